@@ -1,0 +1,124 @@
+import { Rx, RxList } from './rx';
+
+export type RouteKind = 'screen' | 'dialog' | 'sheet';
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly kind: RouteKind;
+  /** The screen's name in the route table (`Home`, `BookingConfirmation`, …). */
+  readonly name: string;
+  readonly args: unknown;
+  /** Dialogs and sheets: whether a tap outside or the back key closes them. */
+  readonly dismissible: boolean;
+}
+
+export interface ToastEntry {
+  readonly id: number;
+  readonly message: string;
+}
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly name: string;
+}
+
+export const TOAST_MILLISECONDS = 2500;
+
+/**
+ * The screen stack, as an observable list of named entries. Controllers open screens by name
+ * and never see a component; the view maps names to components through a route table.
+ */
+export class Navigator {
+  readonly stack = new Rx<readonly RouteEntry[]>([]);
+  readonly toasts = new RxList<ToastEntry>();
+  readonly overlays = new RxList<OverlayEntry>();
+
+  private nextId = 1;
+  private readonly pending = new Map<number, (result: unknown) => void>();
+
+  /** The topmost entry: a screen, or a dialog or sheet above one. */
+  get current(): RouteEntry | undefined {
+    return this.stack.value.at(-1);
+  }
+
+  /** The topmost entry that is a screen (what lies under any open dialog). */
+  get currentScreen(): RouteEntry | undefined {
+    return this.stack.value.findLast((entry) => entry.kind === 'screen');
+  }
+
+  /** Replaces the whole stack with one screen. Whoever waits on a dropped entry gets `undefined`. */
+  offAll(name: string, args?: unknown): void {
+    const dropped = this.stack.value;
+    this.stack.value = [this.entry('screen', name, args, false)];
+    for (const entry of dropped) this.settle(entry.id, undefined);
+  }
+
+  /** Replaces the topmost entry with a screen. */
+  off(name: string, args?: unknown): void {
+    const top = this.current;
+    this.stack.value = [...this.stack.value.slice(0, -1), this.entry('screen', name, args, false)];
+    if (top) this.settle(top.id, undefined);
+  }
+
+  /** Opens a screen on top; resolves with the result it goes back with. */
+  to<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return this.push(this.entry('screen', name, args, false));
+  }
+
+  /** Opens a dialog above the current screen; by default a tap outside or back closes it. */
+  dialog<R = unknown>(name: string, args?: unknown, options: { dismissible?: boolean } = {}): Promise<R | undefined> {
+    return this.push(this.entry('dialog', name, args, options.dismissible ?? true));
+  }
+
+  /** Opens a modal bottom sheet; a tap outside or back closes it. */
+  bottomSheet<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return this.push(this.entry('sheet', name, args, true));
+  }
+
+  /** Closes the topmost entry with a result. The last screen stays: there is nothing under it. */
+  back(result?: unknown): void {
+    const stack = this.stack.value;
+    const top = stack.at(-1);
+    if (!top || stack.length === 1) return;
+    this.stack.value = stack.slice(0, -1);
+    this.settle(top.id, result);
+  }
+
+  /** Closes an entry by id when it is on top (a tap outside a dialog must not close what replaced it). */
+  dismiss(id: number): void {
+    const top = this.current;
+    if (top?.id === id && top.dismissible) this.back();
+  }
+
+  showToast(message: string): void {
+    const toast = { id: this.nextId++, message };
+    this.toasts.add(toast);
+    setTimeout(() => this.toasts.remove(toast), TOAST_MILLISECONDS);
+  }
+
+  /** Shows a named layer above every screen until the returned function removes it. */
+  insertOverlay(name: string): () => void {
+    const overlay = { id: this.nextId++, name };
+    this.overlays.add(overlay);
+    return () => {
+      this.overlays.remove(overlay);
+    };
+  }
+
+  private entry(kind: RouteKind, name: string, args: unknown, dismissible: boolean): RouteEntry {
+    return { id: this.nextId++, kind, name, args, dismissible };
+  }
+
+  private push<R>(entry: RouteEntry): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      this.pending.set(entry.id, resolve as (result: unknown) => void);
+      this.stack.value = [...this.stack.value, entry];
+    });
+  }
+
+  private settle(id: number, result: unknown): void {
+    const resolve = this.pending.get(id);
+    this.pending.delete(id);
+    resolve?.(result);
+  }
+}
