@@ -82,7 +82,10 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
   };
 }
 
-declare const __APP_SETTINGS__: Settings;
+declare const __APP_SETTINGS__: Settings | undefined;
 
-/** The validated settings the app was built with. */
-export const settings: Settings = __APP_SETTINGS__;
+/**
+ * The validated settings the app was built with. Vite replaces `__APP_SETTINGS__` in the app and
+ * its tests; only the build's own configuration imports this file without it, and reads no setting.
+ */
+export const settings: Settings = typeof __APP_SETTINGS__ === 'undefined' ? readSettings({}) : __APP_SETTINGS__;
