@@ -1,0 +1,120 @@
+import type {
+  CurrentPositionOptions,
+  DeviceLocation,
+  LocationPermission,
+  Position,
+  PositionStreamOptions,
+} from '../location';
+import { LocationError } from '../location';
+import type { Subscription } from '../subscription';
+import { distanceFilter, endsStream, highAccuracy, toPosition } from './positionStream';
+
+/** Permissions API states in the app's terms: a browser asks again only while the state is "prompt". */
+const PERMISSION_STATES: Readonly<Record<PermissionState, LocationPermission>> = {
+  granted: 'granted',
+  prompt: 'denied',
+  denied: 'deniedForever',
+};
+
+export interface WebDeviceLocationOptions {
+  geolocation?: Geolocation;
+  /** Absent in browsers without the Permissions API. */
+  permissions?: Permissions;
+}
+
+/**
+ * Location through Geolocation and Permissions. A browser has no location-service switch of its
+ * own, so the service counts as on; it has no background mode either, so positions arrive while
+ * the page is open.
+ */
+class WebDeviceLocation {
+  private readonly geolocation: Geolocation;
+  private readonly permissions: Permissions | undefined;
+
+  constructor(options: WebDeviceLocationOptions) {
+    this.geolocation = options.geolocation ?? navigator.geolocation;
+    this.permissions = 'permissions' in options ? options.permissions : navigator.permissions;
+  }
+
+  async isServiceEnabled(): Promise<boolean> {
+    return true;
+  }
+
+  async requestService(): Promise<boolean> {
+    return true;
+  }
+
+  onServiceStateChange(_listener: (enabled: boolean) => void): Subscription {
+    return { cancel: () => undefined };
+  }
+
+  async permission(): Promise<LocationPermission> {
+    if (!this.permissions) return 'denied';
+    const status = await this.permissions.query({ name: 'geolocation' });
+    return PERMISSION_STATES[status.state];
+  }
+
+  /** The browser prompts on the first position query; its outcome is read back afterwards. */
+  async requestPermission(): Promise<LocationPermission> {
+    const refused = await new Promise<boolean>((resolve) =>
+      this.geolocation.getCurrentPosition(
+        () => resolve(false),
+        (error) => resolve(error.code === error.PERMISSION_DENIED),
+        { maximumAge: Infinity },
+      ),
+    );
+    if (this.permissions) return this.permission();
+    return refused ? 'deniedForever' : 'granted';
+  }
+
+  watchPositions(listener: (position: Position) => void, options: PositionStreamOptions = {}): Subscription {
+    const tell = options.distanceFilter ? distanceFilter(options.distanceFilter, listener) : listener;
+    const id = this.geolocation.watchPosition(
+      (fix) => tell(toPosition(fix)),
+      (error) => {
+        if (!endsStream(error)) return;
+        this.geolocation.clearWatch(id);
+        console.error(`location: position stream stopped: ${error.message || 'permission denied'}`);
+      },
+      { enableHighAccuracy: highAccuracy(options.accuracy) },
+    );
+    return { cancel: () => this.geolocation.clearWatch(id) };
+  }
+
+  async setBackgroundMode(_enabled: boolean): Promise<boolean> {
+    return false;
+  }
+
+  /** A watch rather than `getCurrentPosition`, so a passing "unavailable" does not end the query. */
+  currentPosition(options: CurrentPositionOptions = {}): Promise<Position> {
+    return new Promise((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const finish = () => {
+        clearTimeout(timer);
+        this.geolocation.clearWatch(id);
+      };
+      const id = this.geolocation.watchPosition(
+        (fix) => {
+          finish();
+          resolve(toPosition(fix));
+        },
+        (error) => {
+          if (!endsStream(error)) return;
+          finish();
+          reject(new LocationError('permissionDenied', 'Location permissions are denied'));
+        },
+        { enableHighAccuracy: highAccuracy(options.accuracy), maximumAge: 0 },
+      );
+      if (options.timeLimitMs !== undefined) {
+        timer = setTimeout(() => {
+          finish();
+          reject(new LocationError('timeout', 'no position within the time limit'));
+        }, options.timeLimitMs);
+      }
+    });
+  }
+}
+
+export function createWebDeviceLocation(options: WebDeviceLocationOptions = {}) {
+  return new WebDeviceLocation(options) satisfies DeviceLocation;
+}
