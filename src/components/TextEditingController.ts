@@ -1,0 +1,12 @@
+import { Rx } from '../toolkit/rx';
+
+/**
+ * The text a `TextInputBox` shows and edits. A screen keeps one to pre-fill a field and to read
+ * what the driver typed. It is a plain `Rx<string>`, so a controller (which never imports a
+ * component) can hold an `Rx<string>` of its own and bind a field to it just the same.
+ */
+export class TextEditingController extends Rx<string> {
+  constructor(text = '') {
+    super(text);
+  }
+}
