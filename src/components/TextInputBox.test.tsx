@@ -1,22 +1,16 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Form, FormController } from './Form';
 import { TextEditingController } from './TextEditingController';
+import { applyControlsStylesheet } from './testing';
 import { TextInputBox } from './TextInputBox';
 
 const RED = 'rgb(195, 81, 73)';
 const IDLE = 'rgb(217, 217, 217)';
 
-// jsdom does not load imported stylesheets; put ours in so the border colour can be read.
-beforeAll(() => {
-  const style = document.createElement('style');
-  style.textContent = readFileSync(join(import.meta.dirname, 'controls.css'), 'utf8');
-  document.head.append(style);
-});
+beforeAll(applyControlsStylesheet);
 
 function borderOf(input: HTMLElement): string {
   const frame = input.parentElement;

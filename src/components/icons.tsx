@@ -59,15 +59,3 @@ export function MenuIcon(props: IconProps) {
     </Icon>
   );
 }
-
-export function WifiOffIcon(props: IconProps) {
-  return (
-    <Icon name="wifi-off" {...props}>
-      <path d="M3 3l18 18" />
-      <path d="M8.5 16.5a5 5 0 0 1 7 0" />
-      <path d="M5 13a10 10 0 0 1 4.2-2.5M12.8 10.1A10 10 0 0 1 19 13" />
-      <path d="M1.5 9.5a15 15 0 0 1 4.3-2.7M10.5 5.6A15 15 0 0 1 22.5 9.5" />
-      <circle cx="12" cy="20" r="0.5" fill="currentColor" />
-    </Icon>
-  );
-}
