@@ -1,0 +1,28 @@
+import { Toast } from '../../platform/toast';
+import { registry } from '../../toolkit/registry';
+import { defineRecord, integer, nested, text, type RecordCodec } from './jsonRules';
+
+/** The application status of an answer the backend accepted. */
+export const SUCCESS_STATUS = 200;
+
+/** The shape of every answer: application status, a text for people, and the call's payload. */
+export interface ResponseEnvelope<D> {
+  readonly status?: number;
+  readonly message?: string;
+  readonly data?: D;
+}
+
+/** The record of an answer whose payload is read by `data`. */
+export function envelope<D>(data: RecordCodec<D>): RecordCodec<ResponseEnvelope<D>> {
+  return defineRecord({ status: integer, message: text, data: nested(data) });
+}
+
+/**
+ * True when the backend accepted the call. Otherwise the driver sees the backend's message
+ * (nothing when it sent none) and the caller changes nothing else.
+ */
+export function checkAccepted(response: ResponseEnvelope<unknown>): boolean {
+  if (response.status === SUCCESS_STATUS) return true;
+  if (response.message !== undefined) registry.find(Toast).show(response.message);
+  return false;
+}
