@@ -1,0 +1,106 @@
+import type { BackgroundMessageHandler, PushMessage, PushMessaging, PushPermission } from '../pushMessaging';
+import type { Subscription } from '../subscription';
+import { isWorkerToPage, PushMailbox } from './pushChannel';
+
+const PERMISSIONS: Readonly<Record<NotificationPermission, PushPermission>> = {
+  granted: 'authorized',
+  denied: 'denied',
+  default: 'notDetermined',
+};
+
+export interface WebPushMessagingOptions {
+  /** The service worker script built around `servePushWorker`. */
+  workerUrl: string;
+  /** `module` while the dev server serves the worker as an ES module. */
+  workerType?: WorkerType;
+  /** The push service's public VAPID key (base64url); without it the browser gives no device token. */
+  applicationServerKey?: string;
+  container?: ServiceWorkerContainer;
+  notifications?: Pick<typeof Notification, 'requestPermission'>;
+  mailbox?: PushMailbox;
+}
+
+/**
+ * Push through the Push API and a service worker. The page gets foreground messages and taps from
+ * the worker by `postMessage`, and the message that started the app from the worker's mailbox.
+ * The background handler cannot be handed to the worker from here: the worker is built with it
+ * (`servePushWorker`), and registering it here switches it on.
+ */
+class WebPushMessaging {
+  private readonly container: ServiceWorkerContainer | undefined;
+  private readonly mailbox: PushMailbox;
+  private registration: Promise<ServiceWorkerRegistration> | undefined;
+  private opening: Promise<PushMessage | undefined> | undefined;
+  private readonly foreground = new Set<(message: PushMessage) => void>();
+  private readonly opened = new Set<(message: PushMessage) => void>();
+
+  constructor(private readonly options: WebPushMessagingOptions) {
+    this.container =
+      options.container ?? (typeof navigator === 'undefined' ? undefined : navigator.serviceWorker);
+    this.mailbox = options.mailbox ?? new PushMailbox();
+  }
+
+  async initialize(): Promise<void> {
+    await this.worker();
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    const notifications =
+      this.options.notifications ?? (typeof Notification === 'undefined' ? undefined : Notification);
+    if (!notifications) return 'denied';
+    return PERMISSIONS[await notifications.requestPermission()];
+  }
+
+  async deviceToken(): Promise<string | undefined> {
+    const { applicationServerKey } = this.options;
+    if (!applicationServerKey) return undefined;
+    const { pushManager } = await this.worker();
+    const subscription =
+      (await pushManager.getSubscription()) ??
+      (await pushManager.subscribe({ userVisibleOnly: true, applicationServerKey }));
+    return JSON.stringify(subscription.toJSON());
+  }
+
+  /** Taken from the mailbox once per run; every later query in the run answers the same. */
+  initialMessage(): Promise<PushMessage | undefined> {
+    this.opening ??= this.mailbox.takeOpeningMessage();
+    return this.opening;
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): Subscription {
+    this.foreground.add(listener);
+    return { cancel: () => this.foreground.delete(listener) };
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Subscription {
+    this.opened.add(listener);
+    return { cancel: () => this.opened.delete(listener) };
+  }
+
+  setBackgroundMessageHandler(_handler: BackgroundMessageHandler): void {
+    this.mailbox
+      .enableBackgroundHandler()
+      .catch((error: unknown) =>
+        console.error(`push: enabling the background handler failed: ${String(error)}`),
+      );
+  }
+
+  private worker(): Promise<ServiceWorkerRegistration> {
+    this.registration ??= (async () => {
+      const container = this.container;
+      if (!container) throw new Error('push: this browser has no service workers');
+      container.addEventListener('message', (event) => {
+        const message: unknown = event.data;
+        if (!isWorkerToPage(message) || message.kind === 'local-notification-tap') return;
+        const listeners = message.kind === 'push-foreground' ? this.foreground : this.opened;
+        for (const listener of [...listeners]) listener(message.message);
+      });
+      return container.register(this.options.workerUrl, { type: this.options.workerType ?? 'classic' });
+    })();
+    return this.registration;
+  }
+}
+
+export function createWebPushMessaging(options: WebPushMessagingOptions) {
+  return new WebPushMessaging(options) satisfies PushMessaging;
+}
