@@ -26,16 +26,31 @@ describe('ButtonPrimary', () => {
   it('is brand blue with a white bold 20-point caption by default', () => {
     render(<ButtonPrimary text="Continue" onPressed={() => {}} />);
     const button = screen.getByRole('button', { name: 'Continue' });
-    expect(getComputedStyle(button)).toMatchObject({ backgroundColor: 'rgb(80, 176, 227)', color: 'rgb(255, 255, 255)' });
-    expect(getComputedStyle(screen.getByText('Continue'))).toMatchObject({ fontSize: '20px', fontWeight: '700' });
+    expect(getComputedStyle(button)).toMatchObject({
+      backgroundColor: 'rgb(80, 176, 227)',
+      color: 'rgb(255, 255, 255)',
+    });
+    expect(getComputedStyle(screen.getByText('Continue'))).toMatchObject({
+      fontSize: '20px',
+      fontWeight: '700',
+    });
   });
 
   it('takes the given colours, and a caption style in place of its own', () => {
     render(
-      <ButtonPrimary text="REJECT" onPressed={() => {}} color="#F5F5F5" textColor="#C35149" textStyle={{ fontSize: 16 }} />,
+      <ButtonPrimary
+        text="REJECT"
+        onPressed={() => {}}
+        color="#F5F5F5"
+        textColor="#C35149"
+        textStyle={{ fontSize: 16 }}
+      />,
     );
     const button = screen.getByRole('button', { name: 'REJECT' });
-    expect(getComputedStyle(button)).toMatchObject({ backgroundColor: 'rgb(245, 245, 245)', color: 'rgb(195, 81, 73)' });
+    expect(getComputedStyle(button)).toMatchObject({
+      backgroundColor: 'rgb(245, 245, 245)',
+      color: 'rgb(195, 81, 73)',
+    });
     const caption = getComputedStyle(screen.getByText('REJECT'));
     expect(caption.fontSize).toBe('16px');
     expect(caption.fontWeight).not.toBe('700');

@@ -23,7 +23,12 @@ export function CustomAppbar({ isOnline, onChanged, title, subtitle, onMenuPress
   return (
     <header className="custom-appbar">
       {onMenuPress && (
-        <button type="button" className="custom-appbar__menu" aria-label="Open menu" onClick={() => onMenuPress()}>
+        <button
+          type="button"
+          className="custom-appbar__menu"
+          aria-label="Open menu"
+          onClick={() => onMenuPress()}
+        >
           <MenuIcon />
         </button>
       )}

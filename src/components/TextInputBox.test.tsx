@@ -21,7 +21,14 @@ function borderOf(input: HTMLElement): string {
 describe('TextInputBox', () => {
   it('shows no error before the first edit, even for a pre-filled invalid text', () => {
     const controller = new TextEditingController('not an address');
-    render(<TextInputBox onChanged={() => {}} hintText="Email Address" controller={controller} validationType="email" />);
+    render(
+      <TextInputBox
+        onChanged={() => {}}
+        hintText="Email Address"
+        controller={controller}
+        validationType="email"
+      />,
+    );
     const input = screen.getByPlaceholderText('Email Address');
     expect(input).toHaveValue('not an address');
     expect(screen.queryByText('Enter a valid email')).not.toBeInTheDocument();
@@ -33,7 +40,14 @@ describe('TextInputBox', () => {
     const user = userEvent.setup();
     const onChanged = vi.fn();
     const controller = new TextEditingController();
-    render(<TextInputBox onChanged={onChanged} hintText="Email Address" controller={controller} validationType="email" />);
+    render(
+      <TextInputBox
+        onChanged={onChanged}
+        hintText="Email Address"
+        controller={controller}
+        validationType="email"
+      />,
+    );
     const input = screen.getByPlaceholderText('Email Address');
 
     await user.type(input, 'ada@');
@@ -84,7 +98,9 @@ describe('TextInputBox', () => {
     const user = userEvent.setup();
     const onChanged = vi.fn();
     const controller = new TextEditingController('ada@mail.com');
-    render(<TextInputBox onChanged={onChanged} hintText="Email Address" controller={controller} enabled={false} />);
+    render(
+      <TextInputBox onChanged={onChanged} hintText="Email Address" controller={controller} enabled={false} />,
+    );
     const input = screen.getByPlaceholderText('Email Address');
     await user.type(input, 'x');
     expect(input).toBeDisabled();
@@ -97,13 +113,16 @@ describe('TextInputBox', () => {
       { obscureText: true, icon: 'eye', type: 'password' },
       { obscureText: false, icon: 'eye-off', type: 'text' },
       { obscureText: undefined, icon: 'eye-off', type: 'text' },
-    ])('with obscureText $obscureText shows the $icon icon and a $type field', ({ obscureText, icon, type }) => {
-      const { container } = render(
-        <TextInputBox onChanged={() => {}} hintText="Password" typePassword obscureText={obscureText} />,
-      );
-      expect(container.querySelector('svg')).toHaveAttribute('data-icon', icon);
-      expect(screen.getByPlaceholderText('Password')).toHaveAttribute('type', type);
-    });
+    ])(
+      'with obscureText $obscureText shows the $icon icon and a $type field',
+      ({ obscureText, icon, type }) => {
+        const { container } = render(
+          <TextInputBox onChanged={() => {}} hintText="Password" typePassword obscureText={obscureText} />,
+        );
+        expect(container.querySelector('svg')).toHaveAttribute('data-icon', icon);
+        expect(screen.getByPlaceholderText('Password')).toHaveAttribute('type', type);
+      },
+    );
 
     it('asks the screen to flip the mask, and the screen rebuilds the field', async () => {
       const user = userEvent.setup();

@@ -74,7 +74,11 @@ export function TextInputBox({
 
   return (
     <div className="text-input-box">
-      <div className={error === undefined ? 'text-input-box__frame' : 'text-input-box__frame text-input-box__frame--error'}>
+      <div
+        className={
+          error === undefined ? 'text-input-box__frame' : 'text-input-box__frame text-input-box__frame--error'
+        }
+      >
         <input
           className="text-input-box__input"
           type={obscureText ? 'password' : 'text'}

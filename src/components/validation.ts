@@ -1,12 +1,6 @@
 /** The rules a `TextInputBox` can be asked to apply, by their `validationType` name. */
 export type ValidationType =
-  | 'firstName'
-  | 'lastName'
-  | 'email'
-  | 'phoneNumber'
-  | 'password'
-  | 'vehicleName'
-  | 'vehicleRegNo';
+  'firstName' | 'lastName' | 'email' | 'phoneNumber' | 'password' | 'vehicleName' | 'vehicleRegNo';
 
 const NAME = /^[A-Za-z]+$/;
 
@@ -42,7 +36,10 @@ function isValidationType(name: string): name is ValidationType {
  * The error text for `text` under the named rule, or `undefined` when it is valid. An unknown or
  * absent rule accepts everything, so fields such as a password confirmation never show an error.
  */
-export function validate(validationType: string | undefined, text: string | null | undefined): string | undefined {
+export function validate(
+  validationType: string | undefined,
+  text: string | null | undefined,
+): string | undefined {
   if (validationType === undefined || !isValidationType(validationType)) return undefined;
   const rule = RULES[validationType];
   return rule.isValid(text ?? '') ? undefined : rule.error;
