@@ -1,0 +1,79 @@
+import { CommonController } from './controllers/commonController';
+import { MainController } from './controllers/mainController';
+import { ProfileController } from './controllers/profile_controller';
+import { ConnectivityMonitor } from './platform/connectivity';
+import type { Subscription } from './platform/subscription';
+import { Navigator } from './toolkit/navigator';
+import type { Registry } from './toolkit/registry';
+
+export const STARTUP_DELAY_MS = 5000;
+export const OFFLINE_STRIP = 'OfflineStrip';
+
+/**
+ * The root's state: the three controllers shared for the whole run, the one start-up timer and
+ * the connectivity watch with its offline strip.
+ */
+export class MyAppState {
+  /** The stored `userToken` as the last route decision read it. */
+  token = '';
+  /** Removes the offline strip; present exactly while the strip is shown. */
+  overlayEntry: (() => void) | undefined;
+
+  readonly profileController: ProfileController;
+  readonly mainController: MainController;
+  readonly commonController: CommonController;
+
+  private started = false;
+  private connectivity: Subscription | undefined;
+
+  constructor(private readonly registry: Registry) {
+    this.profileController = registry.put(new ProfileController());
+    this.mainController = registry.put(new MainController());
+    this.commonController = registry.put(new CommonController(), { permanent: true });
+  }
+
+  private get navigator(): Navigator {
+    return this.registry.find(Navigator);
+  }
+
+  /** Shows the splash and arms the start-up decision; a second call changes nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    setTimeout(() => void this.handleRouteChange(), STARTUP_DELAY_MS);
+    this.navigator.offAll('Splash');
+    void this.checkInternetConnectivity();
+  }
+
+  /** Decides which screen follows the splash. */
+  async handleRouteChange(): Promise<void> {
+    console.info('start-up: route decision ran');
+  }
+
+  async checkInternetConnectivity(): Promise<void> {
+    const monitor = this.registry.find(ConnectivityMonitor);
+    let state;
+    try {
+      state = await monitor.check();
+    } catch (error) {
+      console.error(`Error in connectivity: ${String(error)}`);
+      return;
+    }
+    if (state === 'none') this.showNetworkOfflineOverlay();
+    this.connectivity?.cancel();
+    this.connectivity = monitor.onChange((next) => {
+      if (next !== 'none' && this.overlayEntry) this.hideNetworkOfflineOverlay();
+      if (next === 'none' && !this.overlayEntry) this.showNetworkOfflineOverlay();
+    });
+  }
+
+  showNetworkOfflineOverlay(): void {
+    if (this.overlayEntry) return;
+    this.overlayEntry = this.navigator.insertOverlay(OFFLINE_STRIP);
+  }
+
+  hideNetworkOfflineOverlay(): void {
+    this.overlayEntry?.();
+    this.overlayEntry = undefined;
+  }
+}
