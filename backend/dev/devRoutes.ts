@@ -1,0 +1,85 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sendEnvelope } from '../http/envelope';
+import { call } from '../http/calls';
+import { bookingId, integer, jsonObject } from '../http/fields';
+import { isLoopbackAddress } from '../http/loopback';
+import { realOrNull, type JsonValue } from '../json';
+import { statusName } from '../rides/bookingStatus';
+import type { BookingRow } from '../store/bookings';
+import type { Services } from '../services';
+import { CONSOLE_PAGE } from './consolePage';
+
+function rideSummary(booking: BookingRow | undefined): JsonValue {
+  if (!booking) return null;
+  return {
+    bookingid: booking.id,
+    bookingno: booking.bookingno,
+    bookingstatusid: booking.statusid,
+    stage: statusName(booking.statusid),
+    pin: booking.pin,
+    pickupaddress: booking.pickupaddress,
+    dropaddress: booking.dropaddress,
+    iscashpayment: booking.iscashpayment === 1,
+  };
+}
+
+/**
+ * The dispatcher's console and its calls. They exist only in dev mode and answer only callers on
+ * this machine; everyone else gets the same 404 as for any unknown path. Writes need a JSON body,
+ * which a page of another site cannot send here without a preflight that we refuse.
+ */
+export function devRoutes(app: FastifyInstance, services: Services): void {
+  const { drivers, bookings, dispatcher } = services;
+
+  app.register(async (dev) => {
+    dev.addHook('onRequest', async (request: FastifyRequest, reply) => {
+      if (!isLoopbackAddress(request.socket.remoteAddress))
+        return sendEnvelope(reply.code(404), 404, 'Not found', null);
+    });
+
+    dev.get('/dev', (_request, reply) => reply.type('text/html; charset=utf-8').send(CONSOLE_PAGE));
+
+    dev.get(
+      '/dev/api/drivers',
+      call(() => ({
+        message: 'Drivers',
+        data: {
+          drivers: drivers.all().map((driver) => ({
+            driverid: driver.id,
+            name: [driver.firstname, driver.lastname].filter(Boolean).join(' '),
+            phone: `${driver.countrycode}${driver.phone}`,
+            email: driver.email,
+            isonline: driver.isonline === 1,
+            lat: realOrNull(driver.lat),
+            lng: realOrNull(driver.lng),
+            positionat: driver.position_at,
+            ride: rideSummary(bookings.current(driver.id)),
+            offer: rideSummary(bookings.openOffer(driver.id)),
+          })),
+        },
+      })),
+    );
+
+    dev.post(
+      '/dev/api/offer',
+      call((request) => {
+        const booking = dispatcher.offer(integer(jsonObject(request.body), 'driverid', { min: 1 }));
+        return {
+          message: `Offered ${booking.bookingno} to driver ${booking.driver_id}`,
+          data: rideSummary(booking),
+        };
+      }),
+    );
+
+    dev.post(
+      '/dev/api/withdraw',
+      call((request) => {
+        const booking = dispatcher.withdraw(bookingId(jsonObject(request.body)));
+        return {
+          message: `${booking.bookingno}: ${statusName(booking.statusid)}`,
+          data: rideSummary(booking),
+        };
+      }),
+    );
+  });
+}

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { METRES_PER_MILE, type Point } from '../geo';
+import { real, writeJson, type JsonValue } from '../json';
+import { drivingRoute } from './drivingRoute';
+
+export const DIRECTIONS_PATH = '/maps/api/directions/json';
+
+function point(text: unknown): Point | undefined {
+  if (typeof text !== 'string') return undefined;
+  const match = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text);
+  if (!match) return undefined;
+  const lat = Number(match[1]);
+  const lng = Number(match[2]);
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : undefined;
+}
+
+const location = (p: Point): JsonValue => ({ lat: real(p.lat), lng: real(p.lng) });
+
+function minutesText(seconds: number): string {
+  const minutes = Math.max(1, Math.round(seconds / 60));
+  return `${minutes} ${minutes === 1 ? 'min' : 'mins'}`;
+}
+
+/**
+ * Answers in the shape of the public directions JSON API (`origin` and `destination` as
+ * "lat,lng"; `mode`, `avoid` and `key` are accepted and ignored), so the app draws a route with
+ * no outside service.
+ */
+export function directionsRoute(app: FastifyInstance): void {
+  app.get(DIRECTIONS_PATH, (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const origin = point(query.origin);
+    const destination = point(query.destination);
+    reply.type('application/json; charset=utf-8');
+    if (!origin || !destination) {
+      return reply.send(
+        writeJson({
+          error_message: 'origin and destination must each be given as "lat,lng"',
+          routes: [],
+          status: 'INVALID_REQUEST',
+        }),
+      );
+    }
+    const route = drivingRoute(origin, destination);
+    const lats = route.points.map((p) => p.lat);
+    const lngs = route.points.map((p) => p.lng);
+    const miles = route.metres / METRES_PER_MILE;
+    return reply.send(
+      writeJson({
+        geocoded_waypoints: [],
+        routes: [
+          {
+            bounds: {
+              northeast: location({ lat: Math.max(...lats), lng: Math.max(...lngs) }),
+              southwest: location({ lat: Math.min(...lats), lng: Math.min(...lngs) }),
+            },
+            legs: [
+              {
+                distance: { text: `${miles.toFixed(1)} mi`, value: route.metres },
+                duration: { text: minutesText(route.seconds), value: route.seconds },
+                end_address: '',
+                end_location: location(destination),
+                start_address: '',
+                start_location: location(origin),
+                steps: [],
+              },
+            ],
+            overview_polyline: { points: route.polyline },
+            summary: 'Local route',
+            warnings: [],
+            waypoint_order: [],
+          },
+        ],
+        status: 'OK',
+      }),
+    );
+  });
+}

@@ -1,0 +1,138 @@
+import { DRIVER_TOPIC_PREFIX, type Broker } from '../broker/broker';
+import { notFound, outOfOrder } from '../http/refusal';
+import { writeJson } from '../json';
+import type { BookingRow, Bookings } from '../store/bookings';
+import type { Drivers } from '../store/drivers';
+import type { Notifications } from '../store/notifications';
+import { mqttBooking } from './bookingRecords';
+import { BookingStatus } from './bookingStatus';
+import { rideNear } from './riderFactory';
+
+/** Where a driver who never reported a position is offered rides: central Lagos. */
+const DEFAULT_POSITION = { lat: 6.5244, lng: 3.3792 };
+const PIN_TRIES = 5;
+
+export interface DispatcherDeps {
+  drivers: Drivers;
+  bookings: Bookings;
+  notifications: Notifications;
+  broker: Broker;
+  /** How long an offer waits for the driver's answer before it lapses. */
+  offerLapseMs: number;
+  log: (line: string) => void;
+}
+
+/** Offers rides to drivers over the broker and takes them back. */
+export class Dispatcher {
+  private readonly lapseTimers = new Map<number, NodeJS.Timeout>();
+
+  constructor(private readonly deps: DispatcherDeps) {}
+
+  offer(driverId: number): BookingRow {
+    const { drivers, bookings, notifications } = this.deps;
+    const driver = drivers.byId(driverId);
+    if (!driver) throw notFound('Driver');
+    if (bookings.current(driverId)) throw outOfOrder(`Driver ${driverId} is on a ride`);
+    if (bookings.openOffer(driverId)) throw outOfOrder(`Driver ${driverId} already has an open request`);
+    const position =
+      driver.lat !== null && driver.lng !== null ? { lat: driver.lat, lng: driver.lng } : DEFAULT_POSITION;
+    const ride = rideNear(position);
+    const now = Date.now();
+    const booking = bookings.insertOffer({
+      driver_id: driverId,
+      bookingdate: new Date(now).toISOString(),
+      offer_expires_at: new Date(now + this.deps.offerLapseMs).toISOString(),
+      pickuplat: ride.pickup.lat,
+      pickuplng: ride.pickup.lng,
+      pickupaddress: ride.pickup.address,
+      droplat: ride.drop.lat,
+      droplng: ride.drop.lng,
+      dropaddress: ride.drop.address,
+      pickupdistance: ride.pickupMiles,
+      tripdistance: ride.tripMiles,
+      triptime: ride.tripMinutes,
+      basecost: ride.basecost,
+      tax: ride.tax,
+      tripcost: ride.tripcost,
+      iscashpayment: ride.cash ? 1 : 0,
+      vehicletypeid: driver.vehicletypeid,
+      rider_id: ride.rider.id,
+      rider_firstname: ride.rider.firstname,
+      rider_lastname: ride.rider.lastname,
+      rider_email: ride.rider.email,
+      rider_countrycode: ride.rider.countrycode,
+      rider_phone: ride.rider.phone,
+      pin: ride.pin,
+      pin_tries_left: PIN_TRIES,
+    });
+    notifications.add(
+      driverId,
+      'New ride request',
+      `Pickup at ${booking.pickupaddress}, ${booking.tripdistance} mi trip`,
+    );
+    this.scheduleLapse(booking.id);
+    this.publish(booking, BookingStatus.offered);
+    this.deps.log(`dispatch: offered ${booking.bookingno} (booking ${booking.id}) to driver ${driverId}`);
+    return booking;
+  }
+
+  /**
+   * The rider cancels. Before the driver has answered, the offer is withdrawn on the broker;
+   * after acceptance the ride is cancelled and the app learns of it from its next call.
+   */
+  withdraw(bookingId: number): BookingRow {
+    const { bookings } = this.deps;
+    const booking = bookings.byId(bookingId);
+    if (!booking) throw notFound();
+    if (
+      booking.statusid === BookingStatus.offered &&
+      bookings.move(bookingId, booking.statusid, BookingStatus.withdrawn)
+    ) {
+      this.clearLapse(bookingId);
+      this.publish(booking, BookingStatus.withdrawn);
+      this.deps.log(`dispatch: withdrew ${booking.bookingno} from driver ${booking.driver_id}`);
+    } else if (
+      (booking.statusid === BookingStatus.accepted || booking.statusid === BookingStatus.arrived) &&
+      bookings.move(bookingId, booking.statusid, BookingStatus.cancelledByRider, {
+        cancel_reason: 'Cancelled by rider',
+      })
+    ) {
+      this.deps.log(`dispatch: rider cancelled ${booking.bookingno} of driver ${booking.driver_id}`);
+    } else {
+      throw outOfOrder(`Booking ${bookingId} can no longer be withdrawn`);
+    }
+    return bookings.byId(bookingId)!;
+  }
+
+  /** The driver answered; the offer no longer needs to lapse. */
+  answered(bookingId: number): void {
+    this.clearLapse(bookingId);
+  }
+
+  close(): void {
+    for (const timer of this.lapseTimers.values()) clearTimeout(timer);
+    this.lapseTimers.clear();
+  }
+
+  private scheduleLapse(bookingId: number): void {
+    const timer = setTimeout(() => {
+      this.lapseTimers.delete(bookingId);
+      if (this.deps.bookings.move(bookingId, BookingStatus.offered, BookingStatus.lapsed)) {
+        this.deps.log(`dispatch: offer ${bookingId} lapsed`);
+      }
+    }, this.deps.offerLapseMs);
+    this.lapseTimers.set(bookingId, timer);
+  }
+
+  private clearLapse(bookingId: number): void {
+    clearTimeout(this.lapseTimers.get(bookingId));
+    this.lapseTimers.delete(bookingId);
+  }
+
+  private publish(booking: BookingRow, bookingstatusid: number): void {
+    const topic = `${DRIVER_TOPIC_PREFIX}${booking.driver_id}`;
+    this.deps.broker
+      .publish(topic, writeJson(mqttBooking(booking, bookingstatusid)))
+      .catch((error: Error) => this.deps.log(`dispatch: publish on ${topic} failed: ${error.message}`));
+  }
+}

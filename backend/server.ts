@@ -1,0 +1,132 @@
+import multipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { accountRoutes } from './account/accountRoutes';
+import { profileRoutes } from './account/profileRoutes';
+import { startBroker } from './broker/broker';
+import { openDatabase } from './db/database';
+import { devRoutes } from './dev/devRoutes';
+import { directionsRoute } from './directions/directionsRoute';
+import { historyRoutes } from './history/historyRoutes';
+import { requireBearer } from './http/bearer';
+import { answerFailures } from './http/calls';
+import { allowLoopbackOrigins } from './http/cors';
+import { pictureRoutes } from './http/files';
+import { bookingRoutes } from './rides/bookingRoutes';
+import { Dispatcher } from './rides/dispatcher';
+import { RideStages } from './rides/rideStages';
+import { startSimulator } from './rides/simulator';
+import { OneTimeCodes } from './security/oneTimeCodes';
+import { Sessions } from './security/sessions';
+import type { Services } from './services';
+import { Bookings } from './store/bookings';
+import { Drivers } from './store/drivers';
+import { Images, MAX_IMAGE_BYTES } from './store/images';
+import { Notifications } from './store/notifications';
+
+export interface BackendOptions {
+  port: number;
+  mqttPort: number;
+  dataDir: string;
+  /** Seconds between simulated ride requests; 0 switches the simulator off. */
+  offerEvery: number;
+  dev: boolean;
+  host?: string;
+  /** Seconds an offer waits for an answer (25 unless a test shortens it). */
+  offerLapseSeconds?: number;
+  log?: (line: string) => void;
+}
+
+export interface RunningBackend {
+  origin: string;
+  port: number;
+  mqttPort: number;
+  close(): Promise<void>;
+}
+
+const OFFER_LAPSE_SECONDS = 25;
+
+function originOf(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? ((line: string) => console.log(line));
+  const db = openDatabase(options.dataDir);
+  const drivers = new Drivers(db);
+  const bookings = new Bookings(db);
+  const notifications = new Notifications(db);
+  bookings.lapseStaleOffers();
+
+  let broker;
+  try {
+    broker = await startBroker({ host, port: options.mqttPort, log });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const dispatcher = new Dispatcher({
+    drivers,
+    bookings,
+    notifications,
+    broker,
+    offerLapseMs: (options.offerLapseSeconds ?? OFFER_LAPSE_SECONDS) * 1000,
+    log,
+  });
+  const services: Services = {
+    dev: options.dev,
+    log,
+    db,
+    drivers,
+    bookings,
+    notifications,
+    sessions: new Sessions(db),
+    codes: new OneTimeCodes(db),
+    images: new Images(options.dataDir),
+    dispatcher,
+    stages: new RideStages(bookings, notifications, dispatcher),
+  };
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  answerFailures(app, log);
+  await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, parts: 11 } });
+  if (options.dev) allowLoopbackOrigins(app);
+  pictureRoutes(app, services.images);
+  directionsRoute(app);
+  accountRoutes(app, services);
+  await app.register(async (scope) => {
+    requireBearer(scope, services.sessions);
+    profileRoutes(scope, services);
+    bookingRoutes(scope, services);
+    historyRoutes(scope, services);
+  });
+  if (options.dev) devRoutes(app, services);
+
+  const stop = async (): Promise<void> => {
+    dispatcher.close();
+    await broker.close();
+    await app.close();
+    db.close();
+  };
+  try {
+    await app.listen({ port: options.port, host });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  broker.attachWebSocket(app.server);
+  const simulator = startSimulator({ drivers, dispatcher, everyMs: options.offerEvery * 1000, log });
+  const port = (app.server.address() as AddressInfo).port;
+
+  return {
+    origin: originOf(host, port),
+    port,
+    mqttPort: broker.tcpPort,
+    close: async () => {
+      simulator.stop();
+      await stop();
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import type { Db } from './db/database';
+import type { Dispatcher } from './rides/dispatcher';
+import type { RideStages } from './rides/rideStages';
+import type { OneTimeCodes } from './security/oneTimeCodes';
+import type { Sessions } from './security/sessions';
+import type { Bookings } from './store/bookings';
+import type { Drivers } from './store/drivers';
+import type { Images } from './store/images';
+import type { Notifications } from './store/notifications';
+
+/** What the routes work with; built once per running backend. */
+export interface Services {
+  dev: boolean;
+  log: (line: string) => void;
+  db: Db;
+  drivers: Drivers;
+  bookings: Bookings;
+  notifications: Notifications;
+  sessions: Sessions;
+  codes: OneTimeCodes;
+  images: Images;
+  dispatcher: Dispatcher;
+  stages: RideStages;
+}
