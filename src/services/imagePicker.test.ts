@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImageCompressor } from '../platform/imageCompressor';
+import { ImagePicker } from '../platform/imagePicker';
+import { MemoryImageFiles, RecordingImageCompressor, ScriptedImagePicker } from '../platform/testing/images';
+import { registry } from '../toolkit/registry';
+import { Rx } from '../toolkit/rx';
+import { ImagePickerServices } from './imagePicker';
+
+let files: MemoryImageFiles;
+let picker: ScriptedImagePicker;
+let compressor: RecordingImageCompressor;
+let holder: { selectedImagePath: Rx<string> };
+let services: ImagePickerServices;
+
+beforeEach(() => {
+  registry.reset();
+  files = new MemoryImageFiles();
+  picker = registry.provide(ImagePicker, new ScriptedImagePicker());
+  compressor = registry.provide(ImageCompressor, new RecordingImageCompressor(files));
+  holder = { selectedImagePath: new Rx('') };
+  services = new ImagePickerServices(holder);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  registry.reset();
+});
+
+describe('ImagePickerServices', () => {
+  it.each(['gallery', 'camera'] as const)(
+    'compresses a photo from the %s next to it and hands over the copy',
+    async (source) => {
+      picker.answers.push(files.write('/picked/1/IMG_0042.png'));
+      await services.getImage(source);
+      await vi.waitFor(() => expect(holder.selectedImagePath.value).toBe('/picked/1/IMG_0042.pngcompressed.jpg'));
+      expect(picker.requests).toEqual([source]);
+      expect(compressor.requests).toEqual([
+        {
+          sourcePath: '/picked/1/IMG_0042.png',
+          targetPath: '/picked/1/IMG_0042.pngcompressed.jpg',
+          options: {
+            format: 'jpeg',
+            quality: 50,
+            minWidth: 1920,
+            minHeight: 1080,
+            rotate: 0,
+            autoCorrectOrientation: true,
+          },
+        },
+      ]);
+      expect((await files.read(holder.selectedImagePath.value))?.name).toBe('IMG_0042.pngcompressed.jpg');
+    },
+  );
+
+  it('does not wait for the compression before returning', async () => {
+    let finish: (path: string) => void = () => undefined;
+    registry.provide(ImageCompressor, {
+      compress: () => new Promise<string>((resolve) => (finish = resolve)),
+    });
+    picker.answers.push('/picked/a.jpg');
+    await services.getImage('gallery');
+    expect(holder.selectedImagePath.value).toBe('');
+    finish('/picked/a.jpgcompressed.jpg');
+    await vi.waitFor(() => expect(holder.selectedImagePath.value).toBe('/picked/a.jpgcompressed.jpg'));
+  });
+
+  it('leaves everything as it was when the driver cancels', async () => {
+    holder.selectedImagePath.value = '/picked/earlier.jpgcompressed.jpg';
+    picker.answers.push(undefined);
+    await services.getImage('camera');
+    expect(compressor.requests).toEqual([]);
+    expect(holder.selectedImagePath.value).toBe('/picked/earlier.jpgcompressed.jpg');
+  });
+
+  it.each([
+    ['the picker fails', 'image picker: pick failed: Error: camera busy', () => (picker.error = new Error('camera busy'))],
+    [
+      'the source cannot be read',
+      'image compressor: compress failed: Error: images: nothing at /picked/gone.jpg',
+      () => picker.answers.push('/picked/gone.jpg'),
+    ],
+  ])('logs and keeps the earlier photo when %s', async (_case, logLine, arrange) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    holder.selectedImagePath.value = '/picked/earlier.jpgcompressed.jpg';
+    arrange();
+    await services.getImage('gallery');
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith(logLine));
+    expect(holder.selectedImagePath.value).toBe('/picked/earlier.jpgcompressed.jpg');
+  });
+});
