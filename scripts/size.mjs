@@ -1,0 +1,112 @@
+// Builds the app into a temporary folder and measures the JavaScript the first screen loads: what
+// index.html loads and everything those chunks import statically. Lazy chunks are downloaded
+// later, when a screen asks for them, so they are listed but not counted.
+// With --check it exits non-zero when that JavaScript exceeds the budget gzipped, or when the
+// map or the MQTT client has slipped into it.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { ensureInstalled } from './ensureInstalled.mjs';
+
+const BUDGET_BYTES = 120 * 1024;
+// Libraries a driver signing in must not download.
+const LAZY_LIBRARIES = ['leaflet', 'mqtt'];
+
+const check = process.argv.includes('--check');
+
+function kilobytes(bytes) {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+/** The JavaScript files index.html loads itself: module scripts and module preloads. */
+function filesLoadedBy(html) {
+  const files = [];
+  const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
+  for (const tag of tags) {
+    const isModuleScript = tag.startsWith('<script') && /\btype="module"/.test(tag);
+    const isPreload = tag.startsWith('<link') && /\brel="modulepreload"/.test(tag);
+    const url = tag.match(/\b(?:src|href)="([^"]+)"/)?.[1];
+    if ((isModuleScript || isPreload) && url && !/^[a-z]+:/i.test(url)) files.push(url.replace(/^\.?\//, ''));
+  }
+  return files;
+}
+
+/** The chunks reachable from `roots` through static imports only. */
+function staticClosure(roots, chunks) {
+  const seen = new Set();
+  const visit = (fileName) => {
+    if (seen.has(fileName)) return;
+    const chunk = chunks.get(fileName);
+    if (!chunk) throw new Error(`size: index.html loads ${fileName}, which the build did not produce`);
+    seen.add(fileName);
+    chunk.imports.forEach(visit);
+  };
+  roots.forEach(visit);
+  return [...seen];
+}
+
+function librariesIn(chunk) {
+  return LAZY_LIBRARIES.filter((library) =>
+    chunk.moduleIds.some((id) => id.includes(`/node_modules/${library}/`)),
+  );
+}
+
+async function measure(outDir) {
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+  const result = await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  const output = (Array.isArray(result) ? result : [result]).flatMap((bundle) => bundle.output);
+  const chunks = new Map(
+    output.filter((item) => item.type === 'chunk').map((chunk) => [chunk.fileName, chunk]),
+  );
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const firstScreen = staticClosure(filesLoadedBy(html), chunks);
+  const lazy = [...chunks.keys()].filter((fileName) => !firstScreen.includes(fileName));
+  const gzipped = (fileName) => gzipSync(readFileSync(join(outDir, fileName))).length;
+  return { chunks, firstScreen, lazy, gzipped };
+}
+
+ensureInstalled();
+const outDir = mkdtempSync(join(tmpdir(), 'driver-app-size-'));
+const failures = [];
+try {
+  const { chunks, firstScreen, lazy, gzipped } = await measure(outDir);
+
+  console.log('First screen JavaScript (gzipped):');
+  let total = 0;
+  for (const fileName of firstScreen) {
+    const size = gzipped(fileName);
+    total += size;
+    console.log(`  ${fileName}  ${kilobytes(size)}`);
+  }
+  console.log(`  total  ${kilobytes(total)} of ${kilobytes(BUDGET_BYTES)}`);
+  if (total > BUDGET_BYTES)
+    failures.push(`the first screen loads ${kilobytes(total)} of JavaScript, over the budget`);
+
+  if (lazy.length > 0) {
+    console.log('Loaded later, when a screen needs them (gzipped):');
+    for (const fileName of lazy) console.log(`  ${fileName}  ${kilobytes(gzipped(fileName))}`);
+  }
+
+  for (const library of LAZY_LIBRARIES) {
+    const eager = firstScreen.filter((fileName) => librariesIn(chunks.get(fileName)).includes(library));
+    const later = lazy.filter((fileName) => librariesIn(chunks.get(fileName)).includes(library));
+    if (eager.length > 0) {
+      failures.push(`${library} is part of the first screen (${eager.join(', ')})`);
+    } else if (later.length > 0) {
+      console.log(`${library}: split out, in ${later.join(', ')}`);
+    } else {
+      console.log(`${library}: not in the bundle`);
+    }
+  }
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}
+
+for (const failure of failures) console.log(`size: ${failure}`);
+if (check && failures.length > 0) process.exit(1);

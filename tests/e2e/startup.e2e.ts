@@ -1,0 +1,35 @@
+import { expect, test } from './fixtures';
+
+const DECISION_LOG = 'start-up: route decision ran';
+
+test('the splash shows the logo on the brand colour, and the start-up decision runs once after 5 s', async ({
+  page,
+}) => {
+  const decisions: number[] = [];
+  page.on('console', (message) => {
+    if (message.text() === DECISION_LOG) decisions.push(Date.now());
+  });
+
+  const opened = Date.now();
+  await page.goto('/');
+
+  const splash = page.locator('.splash');
+  await expect(splash).toHaveCSS('background-color', 'rgb(80, 176, 227)');
+  const logo = splash.getByRole('img', { name: 'Logo' });
+  await expect(logo).toBeVisible();
+  expect(await logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(
+    true,
+  );
+
+  const box = (await logo.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
+  expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(2);
+
+  await expect.poll(() => decisions.length, { timeout: 9_000 }).toBe(1);
+  expect(decisions[0]! - opened).toBeGreaterThanOrEqual(5_000);
+  expect(decisions[0]! - opened).toBeLessThan(8_000);
+
+  await page.waitForTimeout(2_000);
+  expect(decisions).toHaveLength(1);
+});
