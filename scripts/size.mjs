@@ -7,7 +7,6 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
 import { ensureInstalled } from './ensureInstalled.mjs';
 
 const BUDGET_BYTES = 120 * 1024;
@@ -55,6 +54,8 @@ function librariesIn(chunk) {
 
 async function measure(outDir) {
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+  // Imported only now: on a fresh clone Vite exists only after `ensureInstalled`.
+  const { build } = await import('vite');
   const result = await build({
     configFile: 'vite.config.ts',
     logLevel: 'warn',
