@@ -6,8 +6,9 @@ CREATE TABLE IF NOT EXISTS vehicle_types (
   imagename TEXT NOT NULL
 );
 
+-- AUTOINCREMENT: a deleted driver's id (and so their broker topic) is never handed to someone else.
 CREATE TABLE IF NOT EXISTS drivers (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   firstname TEXT,
   lastname TEXT,
   countrycode TEXT NOT NULL,
@@ -47,7 +48,7 @@ CREATE TABLE IF NOT EXISTS one_time_codes (
 );
 
 CREATE TABLE IF NOT EXISTS bookings (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   bookingno TEXT NOT NULL UNIQUE,
   driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
   statusid INTEGER NOT NULL,

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendEnvelope } from '../http/envelope';
 import { call } from '../http/calls';
-import { bookingId, integer, jsonObject } from '../http/fields';
+import { bookingId, flag, integer, jsonObject } from '../http/fields';
 import { isLoopbackAddress } from '../http/loopback';
 import { realOrNull, type JsonValue } from '../json';
 import { statusName } from '../rides/bookingStatus';
@@ -63,7 +63,11 @@ export function devRoutes(app: FastifyInstance, services: Services): void {
     dev.post(
       '/dev/api/offer',
       call((request) => {
-        const booking = dispatcher.offer(integer(jsonObject(request.body), 'driverid', { min: 1 }));
+        const body = jsonObject(request.body);
+        const driverId = integer(body, 'driverid', { min: 1 });
+        const booking = dispatcher.offer(driverId, {
+          cash: body.iscashpayment === undefined ? undefined : flag(body, 'iscashpayment'),
+        });
         return {
           message: `Offered ${booking.bookingno} to driver ${booking.driver_id}`,
           data: rideSummary(booking),

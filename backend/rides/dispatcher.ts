@@ -28,7 +28,8 @@ export class Dispatcher {
 
   constructor(private readonly deps: DispatcherDeps) {}
 
-  offer(driverId: number): BookingRow {
+  /** `cash` fixes how the rider pays; by default riders choose, mostly cash. */
+  offer(driverId: number, choice: { cash?: boolean } = {}): BookingRow {
     const { drivers, bookings, notifications } = this.deps;
     const driver = drivers.byId(driverId);
     if (!driver) throw notFound('Driver');
@@ -54,7 +55,7 @@ export class Dispatcher {
       basecost: ride.basecost,
       tax: ride.tax,
       tripcost: ride.tripcost,
-      iscashpayment: ride.cash ? 1 : 0,
+      iscashpayment: (choice.cash ?? ride.cash) ? 1 : 0,
       vehicletypeid: driver.vehicletypeid,
       rider_id: ride.rider.id,
       rider_firstname: ride.rider.firstname,
