@@ -1,0 +1,74 @@
+import { emptyResponseFromJson } from '../models/empty_response';
+import type { Rx } from '../toolkit/rx';
+import { calculateDistance, getBearing, mapPosition, REPORT_DISTANCE_METRES } from './geo';
+import { realText } from './network_services/jsonRules';
+import { checkAccepted } from './network_services/responseEnvelope';
+
+export const UPDATE_GEO_LOCATION_PATH = '/api/updateDriverGeoLocation';
+
+/** The observable position fields the handler keeps up to date (degrees). */
+export interface PositionFields {
+  readonly currentLatitude: Rx<number>;
+  readonly currentLongitude: Rx<number>;
+  readonly previousLatitude: Rx<number>;
+  readonly previousLongitude: Rx<number>;
+  readonly bearing: Rx<number>;
+  readonly lastSentLatitude: Rx<number>;
+  readonly lastSentLongitude: Rx<number>;
+}
+
+/** The backend wants decimal texts, not numbers, and `lat` before `lng`. */
+export function geoLocationBody(latitude: number, longitude: number): { lat: string; lng: string } {
+  return { lat: realText(latitude), lng: realText(longitude) };
+}
+
+/**
+ * Takes one position from the stream: it becomes current, is reported when the driver moved
+ * 30 m or more since the last report, and turns the car towards it. The last-sent position moves
+ * before the report's answer is known, so a failed report is not sent again.
+ */
+export function trackPosition(
+  fields: PositionFields,
+  latitude: number,
+  longitude: number,
+  report: (latitude: number, longitude: number) => void,
+): void {
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+  fields.currentLatitude.value = latitude;
+  fields.currentLongitude.value = longitude;
+  const moved = calculateDistance(
+    fields.lastSentLatitude.value,
+    fields.lastSentLongitude.value,
+    latitude,
+    longitude,
+  );
+  if (moved >= REPORT_DISTANCE_METRES) {
+    report(latitude, longitude);
+    fields.lastSentLatitude.value = latitude;
+    fields.lastSentLongitude.value = longitude;
+  }
+  fields.bearing.value = getBearing(
+    mapPosition(fields.previousLatitude.value, fields.previousLongitude.value),
+    mapPosition(latitude, longitude),
+  );
+  fields.previousLatitude.value = latitude;
+  fields.previousLongitude.value = longitude;
+}
+
+/** The one thing a report needs of a controller: its JSON POST, answering with the body text. */
+export interface Poster {
+  post(path: string, body: Readonly<Record<string, unknown>>): Promise<{ readonly body: string }>;
+}
+
+/** Sends one position. A refusal shows the backend's message; a failure is only logged. */
+export async function reportGeoLocation(client: Poster, latitude: number, longitude: number): Promise<void> {
+  try {
+    const answer = await client.post(UPDATE_GEO_LOCATION_PATH, geoLocationBody(latitude, longitude));
+    const response = emptyResponseFromJson(answer.body);
+    if (checkAccepted(response)) console.log(`emptyResponse.message! : ${response.message ?? ''}`);
+  } catch (error) {
+    console.error(
+      `updateGeoLocation: report failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
