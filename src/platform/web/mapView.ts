@@ -1,0 +1,124 @@
+import type * as Leaflet from 'leaflet';
+import type { LatLng } from '../latLng';
+import type {
+  CameraUpdate,
+  MapMarker,
+  MapPolyline,
+  MapView,
+  MapViewFactory,
+  MapViewOptions,
+} from '../mapView';
+
+type L = typeof Leaflet;
+
+export interface LeafletMapViewOptions {
+  /** Tile URL template with {z}, {x} and {y}. */
+  tileUrl: string;
+  attribution?: string;
+}
+
+const toLeaflet = ({ latitude, longitude }: LatLng): Leaflet.LatLngTuple => [latitude, longitude];
+
+/**
+ * The marker's picture in a zero-sized icon: shifted so that its anchor sits on the point, and
+ * turned about that anchor, so rotation needs no plug-in.
+ */
+export function markerHtml(marker: MapMarker): string {
+  const x = marker.anchor.x * 100;
+  const y = marker.anchor.y * 100;
+  const image = document.createElement('img');
+  image.src = marker.icon;
+  image.alt = marker.title ?? '';
+  image.style.cssText =
+    `position: absolute; left: 0; top: 0; max-width: none; transform-origin: ${x}% ${y}%; ` +
+    `transform: translate(-${x}%, -${y}%) rotate(${marker.rotation ?? 0}deg)`;
+  return image.outerHTML;
+}
+
+class LeafletMapView {
+  private readonly markers = new Map<string, { marker: Leaflet.Marker; html: string }>();
+  private readonly lines = new Map<string, Leaflet.Polyline>();
+
+  constructor(
+    private readonly leaflet: L,
+    private readonly map: Leaflet.Map,
+  ) {}
+
+  async moveCamera(update: CameraUpdate, options: { animate?: boolean } = {}): Promise<void> {
+    const animate = options.animate ?? false;
+    if (update.kind === 'bounds') {
+      const bounds = this.leaflet.latLngBounds(toLeaflet(update.southwest), toLeaflet(update.northeast));
+      this.map.fitBounds(bounds, { padding: [update.padding, update.padding], animate });
+    } else {
+      this.map.setView(toLeaflet(update.target), update.zoom ?? this.map.getZoom(), { animate });
+    }
+  }
+
+  setMarkers(markers: readonly MapMarker[]): void {
+    const wanted = new Set(markers.map((marker) => marker.id));
+    for (const [id, { marker }] of this.markers) {
+      if (!wanted.has(id)) {
+        marker.remove();
+        this.markers.delete(id);
+      }
+    }
+    for (const spec of markers) {
+      const html = markerHtml(spec);
+      const icon = this.leaflet.divIcon({ html, className: '', iconSize: [0, 0] });
+      const existing = this.markers.get(spec.id);
+      if (existing) {
+        existing.marker.setLatLng(toLeaflet(spec.position));
+        if (existing.html !== html) existing.marker.setIcon(icon);
+        existing.html = html;
+      } else {
+        const marker = this.leaflet
+          .marker(toLeaflet(spec.position), { icon, keyboard: false })
+          .addTo(this.map);
+        this.markers.set(spec.id, { marker, html });
+      }
+      const marker = this.markers.get(spec.id)?.marker;
+      if (spec.title) marker?.bindPopup(spec.title);
+      else marker?.unbindPopup();
+    }
+  }
+
+  setPolylines(polylines: readonly MapPolyline[]): void {
+    for (const line of this.lines.values()) line.remove();
+    this.lines.clear();
+    for (const spec of polylines) {
+      const line = this.leaflet.polyline(spec.points.map(toLeaflet), {
+        color: spec.color,
+        weight: spec.width,
+        dashArray: spec.dashed ? `${spec.width * 4} ${spec.width * 3}` : undefined,
+        lineCap: 'butt',
+        interactive: false,
+      });
+      this.lines.set(spec.id, line.addTo(this.map));
+    }
+  }
+
+  destroy(): void {
+    this.map.remove();
+  }
+}
+
+/** Leaflet is loaded when the first map is made, so screens without a map never download it. */
+class LeafletMapViewFactory {
+  constructor(private readonly options: LeafletMapViewOptions) {}
+
+  async create(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
+    const [leaflet] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
+    const { target, zoom } = options.initialCamera;
+    const map = leaflet
+      .map(element, { zoomControl: options.showZoomControls })
+      .setView(toLeaflet(target), zoom);
+    leaflet
+      .tileLayer(this.options.tileUrl, { maxZoom: 19, attribution: this.options.attribution })
+      .addTo(map);
+    return new LeafletMapView(leaflet, map) satisfies MapView;
+  }
+}
+
+export function createLeafletMapViewFactory(options: LeafletMapViewOptions) {
+  return new LeafletMapViewFactory(options) satisfies MapViewFactory;
+}
