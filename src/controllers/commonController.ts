@@ -1,2 +1,183 @@
+import {
+  MqttBookingResponse,
+  mqttBookingResponseFromJson,
+} from '../models/booking_models/mqtt_booking_response';
+import type { Subscription } from '../platform/subscription';
+import { Navigator } from '../toolkit/navigator';
+import { registry } from '../toolkit/registry';
+import { Rx, RxMap } from '../toolkit/rx';
+import { MQTTAppState } from '../utilities/mqtt/MQTTAppState';
+import { MQTTClientWrapper } from '../utilities/mqtt/MQTTClientWrapper';
+import type { JsonValue } from '../utilities/network_services/jsonRules';
+import { SessionManager } from '../utilities/session_manager';
+
+/** A request is withdrawn from the driver when the countdown reaches this many seconds. */
+export const COUNTDOWN_SECONDS = 25;
+export const COUNTDOWN_TICK_MS = 1000;
+/** `bookingstatusid` of a request the backend withdrew. */
+export const BOOKING_WITHDRAWN = 4;
+export const CLIENT_ID_ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
+export const CLIENT_ID_LENGTH = 10;
+
+/** The driver's request topic; a driver id that was never stored is written as `null`. */
+export function requestTopic(driverId: number | undefined): string {
+  return `driver_request/${driverId ?? 'null'}`;
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The broker and the randomness are the app's own; tests point them at a broker of their own. */
+export interface CommonControllerOptions {
+  /** The backend host by default. */
+  mqttServer?: string;
+  /** The broker's TCP port by default. */
+  mqttPort?: number;
+  connectAttemptTimeoutMs?: number;
+  /** Uniform in [0, 1); the source of client identifiers. */
+  random?: () => number;
+}
+
 /** The hub of a driver's day (request channel, push, location); registered permanently. */
-export class CommonController {}
+export class CommonController {
+  readonly isFromNotification = new Rx<boolean>(false);
+  readonly isLocationCheckStarted = new Rx<boolean>(false);
+  countdownTimer: ReturnType<typeof setInterval> | undefined;
+  readonly countdown = new Rx<number>(0);
+  /** The last request, as the sixteen keys of `MqttBookingResponse`; the request screen watches it. */
+  readonly bookingData = new RxMap<string, JsonValue>();
+  readonly isNavigating = new Rx<boolean>(false);
+  readonly mqttAppState = new MQTTAppState();
+  mqttManager: MQTTClientWrapper | undefined;
+  readonly isMqttConnected = new Rx<boolean>(false);
+  readonly random: () => number;
+
+  readonly currentLatitude = new Rx<number>(0.0);
+  readonly currentLongitude = new Rx<number>(0.0);
+  readonly previousLatitude = new Rx<number>(0.0);
+  readonly previousLongitude = new Rx<number>(0.0);
+  readonly bearing = new Rx<number>(0.0);
+  readonly lastSentLatitude = new Rx<number>(0.0);
+  readonly lastSentLongitude = new Rx<number>(0.0);
+  locationSubscription: Subscription | undefined;
+
+  private readonly mqttServer: string | undefined;
+  private readonly mqttPort: number | undefined;
+  private readonly connectAttemptTimeoutMs: number | undefined;
+  private receivingRequests: (() => void) | undefined;
+
+  constructor(options: CommonControllerOptions = {}) {
+    this.mqttServer = options.mqttServer;
+    this.mqttPort = options.mqttPort;
+    this.connectAttemptTimeoutMs = options.connectAttemptTimeoutMs;
+    this.random = options.random ?? Math.random;
+  }
+
+  private get navigator(): Navigator {
+    return registry.find(Navigator);
+  }
+
+  /** Opens a new connection on the signed-in driver's request topic. */
+  async subscribeToMQTT(): Promise<void> {
+    const driverId = await SessionManager.instance.getInt('userId');
+    this.connectMQTT(driverId);
+    this.isNavigating.value = false;
+  }
+
+  connectMQTT(driverId: number | undefined): void {
+    void this.configureAndConnect(driverId);
+    // Every wrapper writes into the one app state, so one listener serves all of them; a listener
+    // per subscription would parse each message once for every subscription of the shift.
+    this.receivingRequests ??= this.mqttAppState.receivedText.subscribe(() =>
+      this.onBookingDataUpdate(this.mqttAppState.receivedText.value),
+    );
+  }
+
+  /** Starts a new wrapper without closing the previous one, which stays subscribed if it was. */
+  async configureAndConnect(driverId: number | undefined): Promise<void> {
+    const manager = new MQTTClientWrapper({
+      appState: this.mqttAppState,
+      clientIdentifier: this.getRandomString(),
+      topic: requestTopic(driverId),
+      server: this.mqttServer,
+      port: this.mqttPort,
+      connectAttemptTimeoutMs: this.connectAttemptTimeoutMs,
+    });
+    this.mqttManager = manager;
+    this.watchForFailure(manager);
+    this.isMqttConnected.value = true;
+    try {
+      await manager.initializeMQTTClient();
+      await manager.connect();
+    } catch (error) {
+      console.error(`mqtt: setting up the request channel failed: ${describeError(error)}`);
+    }
+  }
+
+  getRandomString(): string {
+    let text = '';
+    for (let i = 0; i < CLIENT_ID_LENGTH; i += 1) {
+      text += CLIENT_ID_ALPHABET[Math.floor(this.random() * CLIENT_ID_ALPHABET.length)];
+    }
+    return text;
+  }
+
+  onBookingDataUpdate(text: string): void {
+    try {
+      const booking = mqttBookingResponseFromJson(text);
+      this.bookingData.replace(Object.entries(MqttBookingResponse.toJson(booking)));
+      if (this.isNavigating.value) return;
+      this.isNavigating.value = true;
+      if (booking.bookingstatusid === BOOKING_WITHDRAWN) {
+        this.locationSubscription?.cancel();
+        void this.unsubscribeAndDisconnectToMQTT();
+        this.navigator.offAll('Home');
+        return;
+      }
+      this.startTimer();
+      this.navigator.offAll('BookingConfirmation', [this.bookingData, this.mqttManager]);
+    } catch (error) {
+      console.error(`mqtt: booking request not handled: ${describeError(error)}`);
+    }
+  }
+
+  /** Counts on from the present `countdown`; an earlier timer is left running. */
+  startTimer(): void {
+    const timer = setInterval(() => {
+      this.countdown.value += 1;
+      if (this.countdown.value < COUNTDOWN_SECONDS) return;
+      this.countdown.value = 0;
+      clearInterval(timer);
+      void this.unsubscribeAndDisconnectToMQTT();
+      this.locationSubscription?.cancel();
+      this.navigator.offAll('Home');
+    }, COUNTDOWN_TICK_MS);
+    this.countdownTimer = timer;
+  }
+
+  /** Leaves the topic and closes the latest connection; a failing step ends the sequence. */
+  async unsubscribeAndDisconnectToMQTT(): Promise<void> {
+    try {
+      const topic = requestTopic(await SessionManager.instance.getInt('userId'));
+      const manager = this.mqttManager;
+      if (!manager) throw new Error('no connection was made yet');
+      await manager.unsubscribeTopic(topic);
+      await manager.disconnect();
+      this.isMqttConnected.value = false;
+    } catch (error) {
+      console.error(`mqtt: leaving the request channel failed: ${describeError(error)}`);
+    }
+  }
+
+  /** A connection that never came up, or was lost, must not be reported as connected. */
+  private watchForFailure(manager: MQTTClientWrapper): void {
+    const stop = manager.state.subscribe(() => {
+      if (manager.state.value !== 'closed') return;
+      stop();
+      if (manager.closeReason !== 'disconnect' && this.mqttManager === manager) {
+        this.isMqttConnected.value = false;
+      }
+    });
+  }
+}
