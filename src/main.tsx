@@ -1,14 +1,33 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './myApp';
+import { settings } from './config';
 import { MyAppState } from './myAppState';
+import { AppSettings } from './platform/appSettings';
 import { ConnectivityMonitor } from './platform/connectivity';
+import { CountryCatalog } from './platform/countryCatalog';
+import { DatePicker } from './platform/datePicker';
+import { Directions } from './platform/directions';
+import { ImageCompressor } from './platform/imageCompressor';
+import { ImageFiles } from './platform/imageFiles';
+import { ImagePicker } from './platform/imagePicker';
+import { LocalNotifications } from './platform/localNotifications';
 import { DeviceLocation } from './platform/location';
 import { PreferenceStore } from './platform/preferenceStore';
 import { Toast } from './platform/toast';
+import { UrlLauncher } from './platform/urlLauncher';
+import { createWebAppSettings } from './platform/web/appSettings';
 import { createWebConnectivityMonitor } from './platform/web/connectivity';
+import { createWebCountryCatalog } from './platform/web/countryCatalog';
+import { createWebDatePicker } from './platform/web/datePicker';
+import { createWebDirections } from './platform/web/directions';
+import { createWebImageCompressor } from './platform/web/imageCompressor';
+import { createWebImageFiles } from './platform/web/imageFiles';
+import { createWebImagePicker } from './platform/web/imagePicker';
+import { createWebLocalNotifications } from './platform/web/localNotifications';
 import { createWebDeviceLocation } from './platform/web/location';
 import { createWebPreferenceStore } from './platform/web/preferenceStore';
+import { createWebUrlLauncher } from './platform/web/urlLauncher';
 import { Navigator } from './toolkit/navigator';
 import { registry, type Registry } from './toolkit/registry';
 import './styles.css';
@@ -19,6 +38,19 @@ function buildPlatform(target: Registry): Navigator {
   target.provide(PreferenceStore, createWebPreferenceStore({ encryptedKeys: ['userToken'] }));
   target.provide(ConnectivityMonitor, createWebConnectivityMonitor());
   target.provide(DeviceLocation, createWebDeviceLocation());
+  target.provide(LocalNotifications, createWebLocalNotifications());
+  target.provide(AppSettings, createWebAppSettings());
+  target.provide(UrlLauncher, createWebUrlLauncher());
+  target.provide(
+    Directions,
+    createWebDirections({ origin: settings.directionsOrigin, apiKey: settings.directionsApiKey }),
+  );
+  target.provide(CountryCatalog, createWebCountryCatalog());
+  target.provide(DatePicker, createWebDatePicker());
+  const files = createWebImageFiles();
+  target.provide(ImageFiles, files);
+  target.provide(ImagePicker, createWebImagePicker(files));
+  target.provide(ImageCompressor, createWebImageCompressor(files));
   target.provide(Toast, { show: (message) => navigator.showToast(message) } satisfies Toast);
   return navigator;
 }
