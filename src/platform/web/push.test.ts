@@ -172,7 +172,7 @@ describe('WebPushMessaging', () => {
     openedSubscription.cancel();
     fromWorker({ kind: 'push-opened', message: request });
 
-    expect(register).toHaveBeenCalledExactlyOnceWith('/push-worker.js', { type: 'module' });
+    expect(register).toHaveBeenCalledExactlyOnceWith('/push-worker.js', { type: 'module', scope: '/' });
     expect(foreground).toEqual([request]);
     expect(opened).toEqual([request]);
   });

@@ -95,7 +95,12 @@ class WebPushMessaging {
         const listeners = message.kind === 'push-foreground' ? this.foreground : this.opened;
         for (const listener of [...listeners]) listener(message.message);
       });
-      return container.register(this.options.workerUrl, { type: this.options.workerType ?? 'classic' });
+      // The whole app is the worker's scope, wherever its script is served from, so that a tap
+      // finds the app's windows.
+      return container.register(this.options.workerUrl, {
+        type: this.options.workerType ?? 'classic',
+        scope: '/',
+      });
     })();
     return this.registration;
   }
