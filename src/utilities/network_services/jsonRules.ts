@@ -29,8 +29,8 @@ export function decodeJsonObject(text: string): JsonObject {
   return decoded;
 }
 
-/** Writes a JSON value back to text; numbers come out exactly as they are held. */
-export function encodeJson(value: JsonValue): string {
+/** Writes JSON text; numbers held as decoded come out exactly as they were written. */
+export function encodeJson(value: unknown): string {
   return stringify(value) ?? 'null';
 }
 

@@ -1,0 +1,162 @@
+import axios, { type AxiosInstance, type RawAxiosRequestHeaders } from 'axios';
+import { settings } from '../../config';
+import { PreferenceStore, type PreferenceValue } from '../../platform/preferenceStore';
+import { registry } from '../../toolkit/registry';
+import { Rx } from '../../toolkit/rx';
+import { encodeJson } from './jsonRules';
+import { installLogInterceptor, type LogLine } from './logInterceptor';
+import { NetworkException } from './networkException';
+import type { SocketLimits } from './socketLimits';
+
+export const CONNECT_TIMEOUT_MS = 80_000;
+export const RECEIVE_TIMEOUT_MS = 80_000;
+export const MAX_REDIRECTS = 2;
+export const API_PREFIX = '/rm';
+
+const TOKEN_KEY = 'userToken';
+
+/** Limits and origin are fixed in the app; tests inject short limits and a loopback origin. */
+export interface NetworkClientOptions {
+  /** Origin in front of `/rm`; the app's setting by default. */
+  baseOrigin?: string;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  log?: LogLine;
+}
+
+export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
+/** Sent as one JSON object; lossless numbers keep the form they were decoded with. */
+export type RequestBody = Readonly<Record<string, unknown>>;
+
+/** A 2xx answer. The body stays text: only the JSON rules may decide what its numbers are. */
+export interface NetworkAnswer {
+  readonly status: number;
+  readonly body: string;
+}
+
+/** The base URL followed directly by the path, with doubled slashes after the scheme collapsed. */
+export function requestUrl(baseUrl: string, path: string): string {
+  const joined = `${baseUrl}${path}`;
+  const schemeEnd = joined.indexOf('://');
+  const rest = schemeEnd < 0 ? 0 : schemeEnd + 3;
+  return joined.slice(0, rest) + joined.slice(rest).replace(/\/{2,}/g, '/');
+}
+
+/** "Bearer null" when nobody ever signed in, "Bearer " when the stored token is empty. */
+function authorization(token: PreferenceValue | undefined): string {
+  return `Bearer ${token === undefined ? 'null' : String(token)}`;
+}
+
+function runsInNode(): boolean {
+  return typeof window === 'undefined' && typeof process !== 'undefined' && Boolean(process.versions?.node);
+}
+
+interface Request {
+  method: 'GET' | 'POST';
+  path: string;
+  contentType: string;
+  params?: QueryParameters;
+  /** Builds the body once the busy flag is set, so an unencodable body still clears it. */
+  body?: () => string | FormData;
+}
+
+/**
+ * Base of every controller: each instance owns an identically configured HTTP client and its
+ * own busy flag. A controller that keeps its own busy flag overrides the `loading` accessor,
+ * and the operations then set that one.
+ */
+export class NetworkClient {
+  readonly baseUrl: string;
+  private readonly http: AxiosInstance;
+  private readonly limits: SocketLimits;
+  private readonly baseLoading = new Rx<boolean>(false);
+  private agents?: Promise<object>;
+
+  constructor(options: NetworkClientOptions = {}) {
+    this.baseUrl = `${options.baseOrigin ?? settings.backendOrigin}${API_PREFIX}`;
+    this.limits = {
+      connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+    };
+    this.http = axios.create({
+      headers: { 'Content-Type': 'application/json' },
+      maxRedirects: MAX_REDIRECTS,
+      // In Node the socket limits tell connect from receive time-outs; a browser offers only one
+      // timer over the whole exchange (and follows redirects on its own, without a limit).
+      timeout: runsInNode() ? 0 : this.limits.receiveTimeoutMs,
+      transitional: { clarifyTimeoutError: true },
+      proxy: false,
+      responseType: 'text',
+      // Bodies come encoded already; a FormData passes through so the adapter writes it as
+      // multipart with its boundary instead of turning it into JSON.
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [(data: unknown) => data],
+      validateStatus: (status) => status >= 200 && status < 300,
+    });
+    installLogInterceptor(
+      this.http,
+      { ...this.limits, maxRedirects: MAX_REDIRECTS },
+      options.log ?? ((line) => console.log(line)),
+    );
+  }
+
+  get loading(): Rx<boolean> {
+    return this.baseLoading;
+  }
+
+  get(path: string, query: QueryParameters = {}): Promise<NetworkAnswer> {
+    return this.send({ method: 'GET', path, params: query, contentType: 'application/json' });
+  }
+
+  post(path: string, body: RequestBody = {}): Promise<NetworkAnswer> {
+    return this.send({
+      method: 'POST',
+      path,
+      contentType: 'application/json; charset=utf-8',
+      body: () => encodeJson(body),
+    });
+  }
+
+  /** The adapter replaces the content type by the multipart type with its boundary. */
+  postFormData(path: string, form: FormData): Promise<NetworkAnswer> {
+    return this.send({ method: 'POST', path, contentType: 'multipart/form-data', body: () => form });
+  }
+
+  private async send(request: Request): Promise<NetworkAnswer> {
+    const store = registry.find(PreferenceStore);
+    await store.load();
+    this.loading.value = true;
+    try {
+      const headers: RawAxiosRequestHeaders = {
+        Accept: 'application/json',
+        'Content-Type': request.contentType,
+        Authorization: authorization(store.get(TOKEN_KEY)),
+      };
+      const data = request.body?.();
+      const agents = await this.socketAgents();
+      const params = request.params && Object.keys(request.params).length > 0 ? request.params : undefined;
+      const response = await this.http.request<string>({
+        method: request.method,
+        url: requestUrl(this.baseUrl, request.path),
+        headers,
+        params,
+        data,
+        ...agents,
+      });
+      return { status: response.status, body: response.data };
+    } catch (error) {
+      throw axios.isAxiosError(error) || axios.isCancel(error)
+        ? NetworkException.fromTransportError(error)
+        : error;
+    } finally {
+      this.loading.value = false;
+    }
+  }
+
+  private socketAgents(): Promise<object> {
+    this.agents ??= runsInNode()
+      ? import('./socketLimits').then(({ limitedAgents }) => limitedAgents(this.limits))
+      : Promise.resolve({});
+    return this.agents;
+  }
+}
