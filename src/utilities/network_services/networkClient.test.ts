@@ -358,6 +358,8 @@ describe('the log', () => {
       expect.stringMatching(/^http: request failed: POST .*\/rm\/api\/verifyTripOTP: /),
     );
     expect(lines).toContainEqual(expect.stringMatching(/^http: response headers: .*x-trace: t-1/));
-    expect(lines).toContainEqual(expect.stringMatching(/^http: → GET .*\/api\/unscripted\?resettoken=\*\*\*&page=2 /));
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^http: → GET .*\/api\/unscripted\?resettoken=\*\*\*&page=2 /),
+    );
   });
 });
