@@ -1,0 +1,163 @@
+import type { MqttClient } from 'mqtt';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { connectAsApp, inbox } from '../testing/mqttClient';
+import { startStandIn, writtenNumbers, type StandIn } from '../testing/standIn';
+
+let standIn: StandIn;
+const clients: MqttClient[] = [];
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((client) => client.endAsync(true)));
+});
+afterAll(() => standIn.close());
+
+async function subscribed(url: string, topic: string) {
+  const client = await connectAsApp(url);
+  clients.push(client);
+  const messages = inbox(client);
+  await client.subscribeAsync(topic, { qos: 1 });
+  return { client, messages };
+}
+
+const tcpUrl = () => `mqtt://127.0.0.1:${standIn.backend.mqttPort}`;
+const wsUrl = () => `${standIn.backend.origin.replace(/^http/, 'ws')}/mqtt`;
+
+const MQTT_BOOKING_KEYS = [
+  'bookingid',
+  'bookingno',
+  'bookingstatusid',
+  'scheduletime',
+  'customer',
+  'phone',
+  'pickuplat',
+  'pickuplng',
+  'pickupaddress',
+  'droplat',
+  'droplng',
+  'dropaddress',
+  'pickupdistance',
+  'tripdistance',
+  'totaldistance',
+  'tripcost',
+];
+
+describe('offers over the broker', () => {
+  it.each([
+    ['TCP', tcpUrl],
+    ['WebSocket', wsUrl],
+  ])('reach an MQTT 3.1 client over %s at QoS 1', async (_transport, url) => {
+    const driver = await standIn.signIn();
+    const { messages } = await subscribed(url(), `driver_request/${driver.driverid}`);
+    const offer = await standIn.post('/dev/api/offer', { driverid: driver.driverid });
+
+    const message = await messages.next();
+    expect(message).toMatchObject({ topic: `driver_request/${driver.driverid}`, qos: 1 });
+    const payload = JSON.parse(message.text);
+    expect(Object.keys(payload)).toEqual(MQTT_BOOKING_KEYS);
+    expect(payload).toMatchObject({
+      bookingid: offer.data.bookingid,
+      bookingno: offer.data.bookingno,
+      bookingstatusid: 1,
+    });
+    for (const key of [
+      'pickuplat',
+      'pickuplng',
+      'droplat',
+      'droplng',
+      'pickupdistance',
+      'tripdistance',
+      'totaldistance',
+      'tripcost',
+    ]) {
+      expect(writtenNumbers(message.text, key)[0]).toMatch(/[.e]/);
+    }
+    expect(message.text).toMatch(/^[\x20-\x7e]*$/);
+  });
+
+  it('withdraws an unanswered offer on the broker, and an accepted one only by cancelling it', async () => {
+    const driver = await standIn.signIn();
+    const { messages } = await subscribed(tcpUrl(), `driver_request/${driver.driverid}`);
+
+    const first = (await standIn.post('/dev/api/offer', { driverid: driver.driverid })).data;
+    await messages.next();
+    await standIn.post('/dev/api/withdraw', { bookingid: first.bookingid });
+    expect(JSON.parse((await messages.next()).text)).toMatchObject({
+      bookingid: first.bookingid,
+      bookingstatusid: 4,
+    });
+
+    const second = (await standIn.post('/dev/api/offer', { driverid: driver.driverid })).data;
+    await messages.next();
+    await standIn.post('/rm/api/acceptBooking', { bookingid: second.bookingid }, driver.token);
+    expect((await standIn.post('/dev/api/withdraw', { bookingid: second.bookingid })).status).toBe(200);
+    const third = (await standIn.post('/dev/api/offer', { driverid: driver.driverid })).data;
+    // Had the accepted ride's cancellation been published, it would arrive before this offer.
+    expect(JSON.parse((await messages.next()).text)).toMatchObject({
+      bookingid: third.bookingid,
+      bookingstatusid: 1,
+    });
+  });
+
+  it('keeps driver topics to the backend: no client publishes there or reads them by wildcard', async () => {
+    const driver = await standIn.signIn();
+    const { messages } = await subscribed(tcpUrl(), `driver_request/${driver.driverid}`);
+    const snooper = await connectAsApp(tcpUrl());
+    clients.push(snooper);
+    const snooped = inbox(snooper);
+    await expect(snooper.subscribeAsync('driver_request/#', { qos: 1 })).rejects.toThrow(/Subscribe error/);
+
+    const forger = await connectAsApp(tcpUrl());
+    clients.push(forger);
+    const closed = new Promise((resolve) => forger.once('close', resolve));
+    forger.publish(`driver_request/${driver.driverid}`, '{"bookingid":1,"bookingstatusid":1}', { qos: 1 });
+    await closed;
+
+    const offer = (await standIn.post('/dev/api/offer', { driverid: driver.driverid })).data;
+    expect(JSON.parse((await messages.next()).text).bookingid).toBe(offer.bookingid);
+    await expect(snooped.next(300)).rejects.toThrow(/no message/);
+  });
+});
+
+describe('rider simulator', () => {
+  let simulated: StandIn;
+  beforeAll(async () => {
+    simulated = await startStandIn({ offerEvery: 0.2, offerLapseSeconds: 0.5 });
+  });
+  afterAll(() => simulated.close());
+
+  it('offers rides to online drivers near their position, lets unanswered ones lapse, and then offers again', async () => {
+    const offline = await simulated.signIn();
+    await simulated.post('/rm/api/updateDriverGeoLocation', { lat: '6.5', lng: '3.4' }, offline.token);
+    const driver = await simulated.readyDriver();
+    const client = await connectAsApp(`mqtt://127.0.0.1:${simulated.backend.mqttPort}`);
+    clients.push(client);
+    const messages = inbox(client);
+    await client.subscribeAsync(`driver_request/${driver.driverid}`, { qos: 1 });
+
+    const first = JSON.parse((await messages.next()).text);
+    expect(first.bookingstatusid).toBe(1);
+    expect(Math.abs(first.pickuplat - 6.5244)).toBeLessThan(0.03);
+    expect(Math.abs(first.pickuplng - 3.3792)).toBeLessThan(0.03);
+    expect(first.pickupdistance).toBeGreaterThan(0);
+    expect(first.tripcost).toBeGreaterThan(500);
+
+    const second = JSON.parse((await messages.next(3000)).text);
+    expect(second.bookingid).not.toBe(first.bookingid);
+    expect(
+      await simulated.post('/rm/api/acceptBooking', { bookingid: first.bookingid }, driver.token),
+    ).toMatchObject({
+      status: 409,
+      message: 'This ride request has expired',
+    });
+
+    const listed = await simulated.get('/dev/api/drivers');
+    const offlineRow = listed.data.drivers.find((d: { driverid: number }) => d.driverid === offline.driverid);
+    expect(offlineRow).toMatchObject({ isonline: false, ride: null, offer: null });
+    expect(
+      (await simulated.post('/rm/api/getDriverNotifications', { skip: 0, limit: 10 }, offline.token)).data
+        .total,
+    ).toBe(0);
+  });
+});

@@ -1,0 +1,154 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isLoopbackAddress, isLoopbackOrigin } from '../http/loopback';
+import { startStandIn, type StandIn } from '../testing/standIn';
+
+const run = promisify(execFile);
+
+describe('dev mode', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterAll(() => standIn.close());
+
+  it('serves the dispatcher console', async () => {
+    const response = await fetch(`${standIn.backend.origin}/dev`);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    const page = await response.text();
+    expect(page).toContain('<h1>Dispatcher console</h1>');
+    expect(page).not.toContain('innerHTML');
+  });
+
+  it('lists drivers with their ride, stage and PIN', async () => {
+    const driver = await standIn.readyDriver();
+    const offer = (await standIn.post('/dev/api/offer', { driverid: driver.driverid })).data;
+    await standIn.post('/rm/api/acceptBooking', { bookingid: offer.bookingid }, driver.token);
+    const { data } = await standIn.get('/dev/api/drivers');
+    expect(data.drivers.find((d: { driverid: number }) => d.driverid === driver.driverid)).toMatchObject({
+      isonline: true,
+      lat: 6.5244,
+      lng: 3.3792,
+      ride: { bookingid: offer.bookingid, bookingstatusid: 2, stage: 'Accepted', pin: offer.pin },
+      offer: null,
+    });
+  });
+
+  it.each([
+    [{ driverid: 999999 }, 404, 'Driver not found'],
+    [{ driverid: '1' }, 422, 'driverid must be an integer'],
+  ])('refuses an offer with %o', async (body, status, message) => {
+    expect(await standIn.post('/dev/api/offer', body)).toMatchObject({ status, message });
+  });
+
+  it('refuses a second offer while one is open', async () => {
+    const driver = await standIn.signIn();
+    await standIn.post('/dev/api/offer', { driverid: driver.driverid });
+    expect(await standIn.post('/dev/api/offer', { driverid: driver.driverid })).toMatchObject({
+      status: 409,
+      message: `Driver ${driver.driverid} already has an open request`,
+    });
+  });
+
+  it('answers CORS preflights from the app on another loopback port only', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${standIn.backend.origin}/rm/api/getDriverProfile`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'authorization',
+        },
+      });
+    const allowed = await preflight('http://127.0.0.1:5173');
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(allowed.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(allowed.headers.get('access-control-allow-headers')).toMatch(/Content-Type/);
+    expect((await preflight('http://localhost:5173')).headers.get('access-control-allow-origin')).toBe(
+      'http://localhost:5173',
+    );
+    expect(
+      (await preflight('https://elsewhere.example')).headers.get('access-control-allow-origin'),
+    ).toBeNull();
+  });
+
+  it('offers and withdraws from a terminal', async () => {
+    const driver = await standIn.signIn();
+    const env = { ...process.env, BACKEND_ORIGIN: standIn.backend.origin };
+    const offered = await run('npx', ['tsx', 'backend/ride.ts', 'offer', String(driver.driverid)], { env });
+    expect(offered.stdout).toMatch(new RegExp(`^Offered BK\\d{6} to driver ${driver.driverid}\\n`));
+    expect(offered.stdout).toMatch(/rider's trip PIN: \d{4}/);
+    const bookingId = /booking (\d+)/.exec(offered.stdout)![1]!;
+    const withdrawn = await run('npx', ['tsx', 'backend/ride.ts', 'withdraw', bookingId], { env });
+    expect(withdrawn.stdout).toMatch(/Withdrawn by rider/);
+    await expect(
+      run('npx', ['tsx', 'backend/ride.ts', 'withdraw', bookingId], { env }),
+    ).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringMatching(/^ride: withdraw refused: Booking \d+ can no longer be withdrawn/),
+    });
+    await expect(run('npx', ['tsx', 'backend/ride.ts', 'offer'], { env })).rejects.toMatchObject({ code: 2 });
+  }, 30_000);
+});
+
+describe('outside dev mode', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn({ dev: false });
+  });
+  afterAll(() => standIn.close());
+
+  it.each([
+    ['GET', '/dev'],
+    ['GET', '/dev/api/drivers'],
+    ['POST', '/dev/api/offer'],
+  ])('has no %s %s', async (method, path) => {
+    const response = await fetch(`${standIn.backend.origin}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: method === 'POST' ? '{"driverid":1}' : undefined,
+    });
+    expect(response.status).toBe(404);
+  });
+
+  it('sends sign-in codes without disclosing them', async () => {
+    const sent = await standIn.post('/rm/api/sendDriverOtp', { countrycode: '+234', phone: '8012345678' });
+    expect(sent).toMatchObject({ status: 200, data: {} });
+    expect(standIn.lines).toContain('outbox: sign-in code sent to +2348012345678');
+    expect(standIn.lines.join('\n')).not.toMatch(/(?<!\d)\d{6}(?!\d)/);
+  });
+
+  it('answers no CORS', async () => {
+    const response = await fetch(`${standIn.backend.origin}/rm/api/getVehicletypes`, {
+      headers: { Origin: 'http://127.0.0.1:5173' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('loopback checks', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.10', false],
+    ['::ffff:10.0.0.1', false],
+    [undefined, false],
+  ])('address %s is loopback: %s', (address, expected) => {
+    expect(isLoopbackAddress(address)).toBe(expected);
+  });
+
+  it.each([
+    ['http://127.0.0.1:5173', true],
+    ['http://localhost:5173', true],
+    ['http://[::1]:5173', true],
+    ['http://127.0.0.1.example.com', false],
+    ['https://example.com', false],
+    ['null', false],
+  ])('origin %s is loopback: %s', (origin, expected) => {
+    expect(isLoopbackOrigin(origin)).toBe(expected);
+  });
+});

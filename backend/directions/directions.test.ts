@@ -1,0 +1,57 @@
+import { decode, encode } from '@googlemaps/polyline-codec';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { distanceMetres } from '../geo';
+import { startStandIn, type StandIn } from '../testing/standIn';
+import { encodePolyline } from './polyline';
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn({ dev: false });
+});
+afterAll(() => standIn.close());
+
+async function directions(query: string) {
+  const response = await fetch(`${standIn.backend.origin}/maps/api/directions/json?${query}`);
+  return { http: response.status, body: JSON.parse(await response.text()) };
+}
+
+describe('directions stand-in', () => {
+  it('encodes polylines as the maps libraries do', () => {
+    const path: Array<[number, number]> = [
+      [38.5, -120.2],
+      [40.7, -120.95],
+      [43.252, -126.453],
+      [-0.00001, 0.00001],
+    ];
+    expect(encodePolyline(path.map(([lat, lng]) => ({ lat, lng })))).toBe(encode(path, 5));
+  });
+
+  it('answers a driving route from origin to destination, the same every time', async () => {
+    const query = 'origin=6.5244,3.3792&destination=6.45,3.4&mode=driving&avoid=ferries&key=anything';
+    const { http, body } = await directions(query);
+    expect(http).toBe(200);
+    expect(body.status).toBe('OK');
+    const points = decode(body.routes[0].overview_polyline.points, 5);
+    expect(points.length).toBeGreaterThan(10);
+    expect(points[0]).toEqual([6.5244, 3.3792]);
+    expect(points.at(-1)).toEqual([6.45, 3.4]);
+    const straight = distanceMetres({ lat: 6.5244, lng: 3.3792 }, { lat: 6.45, lng: 3.4 });
+    const leg = body.routes[0].legs[0];
+    expect(Number.isInteger(leg.distance.value)).toBe(true);
+    expect(leg.distance.value).toBeGreaterThan(straight);
+    expect(leg.distance.value).toBeLessThan(straight * 2);
+    expect((await directions(query)).body).toEqual(body);
+  });
+
+  it('answers one point for a route that goes nowhere', async () => {
+    const { body } = await directions('origin=6.5,3.4&destination=6.5,3.4');
+    expect(decode(body.routes[0].overview_polyline.points, 5)).toEqual([[6.5, 3.4]]);
+  });
+
+  it.each(['origin=6.5,3.4', 'origin=north&destination=6.5,3.4', 'origin=95,3.4&destination=6.5,3.4'])(
+    'refuses %s as an invalid request',
+    async (query) => {
+      expect((await directions(query)).body).toMatchObject({ status: 'INVALID_REQUEST', routes: [] });
+    },
+  );
+});
