@@ -15,8 +15,10 @@ let services: ImagePickerServices;
 beforeEach(() => {
   registry.reset();
   files = new MemoryImageFiles();
-  picker = registry.provide(ImagePicker, new ScriptedImagePicker());
-  compressor = registry.provide(ImageCompressor, new RecordingImageCompressor(files));
+  picker = new ScriptedImagePicker();
+  registry.provide(ImagePicker, picker);
+  compressor = new RecordingImageCompressor(files);
+  registry.provide(ImageCompressor, compressor);
   holder = { selectedImagePath: new Rx('') };
   services = new ImagePickerServices(holder);
 });
@@ -32,7 +34,9 @@ describe('ImagePickerServices', () => {
     async (source) => {
       picker.answers.push(files.write('/picked/1/IMG_0042.png'));
       await services.getImage(source);
-      await vi.waitFor(() => expect(holder.selectedImagePath.value).toBe('/picked/1/IMG_0042.pngcompressed.jpg'));
+      await vi.waitFor(() =>
+        expect(holder.selectedImagePath.value).toBe('/picked/1/IMG_0042.pngcompressed.jpg'),
+      );
       expect(picker.requests).toEqual([source]);
       expect(compressor.requests).toEqual([
         {
@@ -73,7 +77,11 @@ describe('ImagePickerServices', () => {
   });
 
   it.each([
-    ['the picker fails', 'image picker: pick failed: Error: camera busy', () => (picker.error = new Error('camera busy'))],
+    [
+      'the picker fails',
+      'image picker: pick failed: Error: camera busy',
+      () => (picker.error = new Error('camera busy')),
+    ],
     [
       'the source cannot be read',
       'image compressor: compress failed: Error: images: nothing at /picked/gone.jpg',
