@@ -110,7 +110,7 @@ describe('offers over the broker', () => {
 
     const forger = await connectAsApp(tcpUrl());
     clients.push(forger);
-    const closed = new Promise((resolve) => forger.once('close', resolve));
+    const closed = new Promise<void>((resolve) => forger.once('close', () => resolve()));
     forger.publish(`driver_request/${driver.driverid}`, '{"bookingid":1,"bookingstatusid":1}', { qos: 1 });
     await closed;
 
