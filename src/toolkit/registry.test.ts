@@ -50,8 +50,8 @@ describe('Registry', () => {
   });
 
   it('finds a facility by its token and keeps it through delete', () => {
-    const clock = { now: () => 1 };
-    registry.provide(Clock, clock);
+    const clock = registry.provide(Clock, { now: () => 1, advance: () => {} });
+    clock.advance();
     expect(registry.find(Clock)).toBe(clock);
     expect(registry.delete(Clock)).toBe(false);
     const other = { now: () => 2 };

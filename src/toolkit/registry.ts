@@ -32,8 +32,11 @@ export class Registry {
     return instance;
   }
 
-  /** Registers an implementation under an interface token, replacing any earlier one. */
-  provide<T>(token: Token<T>, instance: T): T {
+  /**
+   * Registers an implementation under an interface token, replacing any earlier one. Returns it
+   * with its own type, so a test keeps the double's scripting members at hand.
+   */
+  provide<T, I extends T>(token: Token<T>, instance: I): I {
     this.entries.set(token, { instance, permanent: true });
     return instance;
   }
