@@ -135,6 +135,17 @@ describe('e-mail accounts', () => {
     });
   });
 
+  it('lets only one of two racing sign-ups with the same address through', async () => {
+    const answers = await Promise.all([
+      standIn.post('/rm/api/createDriver', newUser('race@example.com', '8036660001')),
+      standIn.post('/rm/api/createDriver', newUser('race@example.com', '8036660002')),
+    ]);
+    expect(answers.map((a) => [a.http, a.status]).sort()).toEqual([
+      [200, 200],
+      [200, 409],
+    ]);
+  });
+
   it.each([
     ['a wrong password', { email: 'ada@example.com', password: 'wrong horse' }],
     ['an unknown address', { email: 'nobody@example.com', password: 'correct horse' }],

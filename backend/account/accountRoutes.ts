@@ -77,11 +77,12 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       const countrycode = field.countryCode(body);
       const phone = field.phone(body);
       const password = field.newPassword(body);
+      const passwordHash = await hashPassword(password);
+      // Checked after the slow hash, with no wait before the insert, so two racing sign-ups cannot both pass.
       if (drivers.byEmail(email))
         throw new Refusal(409, 'An account with this e-mail address already exists');
       if (drivers.byPhone(countrycode, phone))
         throw new Refusal(409, 'An account with this phone number already exists');
-      const passwordHash = await hashPassword(password);
       const driver = drivers.create({ firstname, lastname, email, countrycode, phone, passwordHash });
       return { message: 'Account created', data: registered(driver, sessions.open(driver.id)) };
     }),
