@@ -109,10 +109,14 @@ export class CommonController {
     this.isMqttConnected.value = true;
     try {
       await manager.initializeMQTTClient();
-      await manager.connect();
     } catch (error) {
       console.error(`mqtt: setting up the request channel failed: ${describeError(error)}`);
+      return;
     }
+    // The outcome of connecting arrives through the wrapper's state; a disconnect that came first refuses it.
+    manager.connect().catch((error: unknown) => {
+      console.error(`mqtt: connecting the request channel failed: ${describeError(error)}`);
+    });
   }
 
   getRandomString(): string {
