@@ -30,7 +30,17 @@ function render(routes: RouteTable, entry: RouteEntry): ReactNode {
   return <Screen args={entry.args} entry={entry} />;
 }
 
-function Layer({ navigator, routes, entry, top }: { navigator: Navigator; routes: RouteTable; entry: RouteEntry; top: boolean }) {
+function Layer({
+  navigator,
+  routes,
+  entry,
+  top,
+}: {
+  navigator: Navigator;
+  routes: RouteTable;
+  entry: RouteEntry;
+  top: boolean;
+}) {
   if (entry.kind === 'screen') {
     return (
       <div className="nav-screen" hidden={!top} aria-hidden={!top}>
@@ -82,7 +92,13 @@ export function NavigatorView({ navigator, routes }: { navigator: Navigator; rou
       <div className="nav-overlays">
         {overlays.map((overlay) => (
           <div key={overlay.id} className="nav-overlay">
-            {render(routes, { id: overlay.id, kind: 'screen', name: overlay.name, args: undefined, dismissible: false })}
+            {render(routes, {
+              id: overlay.id,
+              kind: 'screen',
+              name: overlay.name,
+              args: undefined,
+              dismissible: false,
+            })}
           </div>
         ))}
       </div>

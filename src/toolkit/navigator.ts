@@ -66,7 +66,11 @@ export class Navigator {
   }
 
   /** Opens a dialog above the current screen; by default a tap outside or back closes it. */
-  dialog<R = unknown>(name: string, args?: unknown, options: { dismissible?: boolean } = {}): Promise<R | undefined> {
+  dialog<R = unknown>(
+    name: string,
+    args?: unknown,
+    options: { dismissible?: boolean } = {},
+  ): Promise<R | undefined> {
     return this.push(this.entry('dialog', name, args, options.dismissible ?? true));
   }
 
