@@ -3,13 +3,31 @@ import react from '@vitejs/plugin-react';
 import { readSettings } from './src/config';
 
 const settings = readSettings(process.env);
+const PUSH_WORKER = 'push-worker';
 
 export default defineConfig({
   plugins: [react()],
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
-  server: { host: '127.0.0.1', port: settings.appPort, strictPort: true },
+  // The push worker is registered for the whole app although the dev server serves it from /src.
+  server: {
+    host: '127.0.0.1',
+    port: settings.appPort,
+    strictPort: true,
+    headers: { 'Service-Worker-Allowed': '/' },
+  },
   preview: { host: '127.0.0.1', port: settings.appPort, strictPort: true },
-  build: { sourcemap: false, chunkSizeWarningLimit: 600 },
+  build: {
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      input: { main: 'index.html', [PUSH_WORKER]: 'src/pushWorker.ts' },
+      // The worker's address is part of its registration, so it keeps one name across builds.
+      output: {
+        entryFileNames: (chunk) =>
+          chunk.name === PUSH_WORKER ? `${PUSH_WORKER}.js` : 'assets/[name]-[hash].js',
+      },
+    },
+  },
   test: {
     projects: [
       {

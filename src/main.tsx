@@ -14,6 +14,7 @@ import { ImagePicker } from './platform/imagePicker';
 import { LocalNotifications } from './platform/localNotifications';
 import { DeviceLocation } from './platform/location';
 import { PreferenceStore } from './platform/preferenceStore';
+import { PushMessaging } from './platform/pushMessaging';
 import { Toast } from './platform/toast';
 import { UrlLauncher } from './platform/urlLauncher';
 import { createWebAppSettings } from './platform/web/appSettings';
@@ -27,6 +28,7 @@ import { createWebImagePicker } from './platform/web/imagePicker';
 import { createWebLocalNotifications } from './platform/web/localNotifications';
 import { createWebDeviceLocation } from './platform/web/location';
 import { createWebPreferenceStore } from './platform/web/preferenceStore';
+import { createWebPushMessaging } from './platform/web/pushMessaging';
 import { createWebUrlLauncher } from './platform/web/urlLauncher';
 import { Navigator } from './toolkit/navigator';
 import { registry, type Registry } from './toolkit/registry';
@@ -38,6 +40,14 @@ function buildPlatform(target: Registry): Navigator {
   target.provide(PreferenceStore, createWebPreferenceStore({ encryptedKeys: ['userToken'] }));
   target.provide(ConnectivityMonitor, createWebConnectivityMonitor());
   target.provide(DeviceLocation, createWebDeviceLocation());
+  target.provide(
+    PushMessaging,
+    // The built worker imports shared chunks, so it is a module worker in both modes.
+    createWebPushMessaging({
+      workerUrl: import.meta.env.DEV ? '/src/pushWorker.ts' : '/push-worker.js',
+      workerType: 'module',
+    }),
+  );
   target.provide(LocalNotifications, createWebLocalNotifications());
   target.provide(AppSettings, createWebAppSettings());
   target.provide(UrlLauncher, createWebUrlLauncher());
