@@ -2,13 +2,17 @@ import {
   MqttBookingResponse,
   mqttBookingResponseFromJson,
 } from '../models/booking_models/mqtt_booking_response';
+import { DeviceLocation, type Position } from '../platform/location';
 import type { Subscription } from '../platform/subscription';
 import { Navigator } from '../toolkit/navigator';
 import { registry } from '../toolkit/registry';
 import { Rx, RxMap } from '../toolkit/rx';
 import { MQTTAppState } from '../utilities/mqtt/MQTTAppState';
 import { MQTTClientWrapper } from '../utilities/mqtt/MQTTClientWrapper';
+import { hasFullLocationAccess, obtainLocationAccess } from '../utilities/locationAccess';
 import type { JsonValue } from '../utilities/network_services/jsonRules';
+import { NetworkClient, type NetworkClientOptions } from '../utilities/network_services/networkClient';
+import { reportGeoLocation, trackPosition } from '../utilities/positionReport';
 import { SessionManager } from '../utilities/session_manager';
 
 /** A request is withdrawn from the driver when the countdown reaches this many seconds. */
@@ -18,6 +22,8 @@ export const COUNTDOWN_TICK_MS = 1000;
 export const BOOKING_WITHDRAWN = 4;
 export const CLIENT_ID_ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 export const CLIENT_ID_LENGTH = 10;
+/** The dialog that asks for location access; its view comes with the screens. */
+export const LOCATION_DIALOG = 'LocationPermission';
 
 /** The driver's request topic; a driver id that was never stored is written as `null`. */
 export function requestTopic(driverId: number | undefined): string {
@@ -28,8 +34,8 @@ function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The broker and the randomness are the app's own; tests point them at a broker of their own. */
-export interface CommonControllerOptions {
+/** The backend, the broker and the randomness are the app's own; tests point them at servers of their own. */
+export interface CommonControllerOptions extends NetworkClientOptions {
   /** The backend host by default. */
   mqttServer?: string;
   /** The broker's TCP port by default. */
@@ -40,7 +46,7 @@ export interface CommonControllerOptions {
 }
 
 /** The hub of a driver's day (request channel, push, location); registered permanently. */
-export class CommonController {
+export class CommonController extends NetworkClient {
   readonly isFromNotification = new Rx<boolean>(false);
   readonly isLocationCheckStarted = new Rx<boolean>(false);
   countdownTimer: ReturnType<typeof setInterval> | undefined;
@@ -68,6 +74,7 @@ export class CommonController {
   private receivingRequests: (() => void) | undefined;
 
   constructor(options: CommonControllerOptions = {}) {
+    super(options);
     this.mqttServer = options.mqttServer;
     this.mqttPort = options.mqttPort;
     this.connectAttemptTimeoutMs = options.connectAttemptTimeoutMs;
@@ -76,6 +83,10 @@ export class CommonController {
 
   private get navigator(): Navigator {
     return registry.find(Navigator);
+  }
+
+  private get location(): DeviceLocation {
+    return registry.find(DeviceLocation);
   }
 
   /** Opens a new connection on the signed-in driver's request topic. */
@@ -172,6 +183,71 @@ export class CommonController {
     } catch (error) {
       console.error(`mqtt: leaving the request channel failed: ${describeError(error)}`);
     }
+  }
+
+  /** The full check at start-up with a current ride; the first trip screen then skips its own. */
+  async checkLocationPermissions(): Promise<void> {
+    this.isLocationCheckStarted.value = true;
+    if (await obtainLocationAccess(this.location)) {
+      await this.requestPermission();
+      return;
+    }
+    this.leaveForLocationDialog();
+  }
+
+  /** Starts position reporting, or sends the driver to the location dialog. */
+  async requestPermission(): Promise<void> {
+    if (!(await obtainLocationAccess(this.location))) {
+      this.leaveForLocationDialog();
+      return;
+    }
+    // A stream left running here could no longer be cancelled, and would go on reporting the
+    // driver's position after log-out or the end of a ride.
+    this.locationSubscription?.cancel();
+    this.locationSubscription = this.location.watchPositions((position) => this.handlePosition(position));
+    this.location.setBackgroundMode(true).catch((error: unknown) => {
+      console.error(`location: background mode not switched on: ${describeError(error)}`);
+    });
+  }
+
+  /** Going online: the channel only with full access, otherwise the location dialog. */
+  async checkLocationEnabled(): Promise<void> {
+    if (await hasFullLocationAccess(this.location)) {
+      await this.subscribeToMQTT();
+      return;
+    }
+    if (this.isMqttConnected.value) void this.unsubscribeAndDisconnectToMQTT();
+    this.showMyDialog();
+  }
+
+  /** A trip screen opened: checks access unless a start-up check has just done so. */
+  async onInitCheckLocationEnabled(): Promise<void> {
+    if (!this.isLocationCheckStarted.value && !(await hasFullLocationAccess(this.location))) {
+      this.leaveForLocationDialog();
+      return;
+    }
+    this.isLocationCheckStarted.value = false;
+  }
+
+  /** Each call opens one more dialog: the checks and the service watch may stack two. */
+  showMyDialog(): void {
+    void this.navigator.dialog(LOCATION_DIALOG);
+  }
+
+  handlePosition(position: Position): void {
+    trackPosition(this, position.latitude, position.longitude, (latitude, longitude) => {
+      void this.updateGeoLocation(latitude, longitude);
+    });
+  }
+
+  /** One report; also what the background service calls from its own context. */
+  updateGeoLocation(latitude: number, longitude: number): Promise<void> {
+    return reportGeoLocation(this, latitude, longitude);
+  }
+
+  private leaveForLocationDialog(): void {
+    void this.unsubscribeAndDisconnectToMQTT();
+    this.showMyDialog();
   }
 
   /** A connection that never came up, or was lost, must not be reported as connected. */
