@@ -3,7 +3,11 @@ import {
   mqttBookingResponseFromJson,
 } from '../models/booking_models/mqtt_booking_response';
 import { DeviceLocation, type Position } from '../platform/location';
+import { AppSettings } from '../platform/appSettings';
+import { LocalNotifications } from '../platform/localNotifications';
+import { PushMessaging } from '../platform/pushMessaging';
 import type { Subscription } from '../platform/subscription';
+import { Toast } from '../platform/toast';
 import { Navigator } from '../toolkit/navigator';
 import { registry } from '../toolkit/registry';
 import { Rx, RxMap } from '../toolkit/rx';
@@ -12,6 +16,7 @@ import { MQTTClientWrapper } from '../utilities/mqtt/MQTTClientWrapper';
 import { hasFullLocationAccess, obtainLocationAccess } from '../utilities/locationAccess';
 import type { JsonValue } from '../utilities/network_services/jsonRules';
 import { NetworkClient, type NetworkClientOptions } from '../utilities/network_services/networkClient';
+import { backgroundMessageHandler, PushNotification } from '../utilities/pushNotification';
 import { reportGeoLocation, trackPosition } from '../utilities/positionReport';
 import { SessionManager } from '../utilities/session_manager';
 
@@ -22,6 +27,10 @@ export const COUNTDOWN_TICK_MS = 1000;
 export const BOOKING_WITHDRAWN = 4;
 export const CLIENT_ID_ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 export const CLIENT_ID_LENGTH = 10;
+export const NOTIFICATION_PERMISSION_DENIED =
+  'Notification permission denied! Allow notification permission to get notifications from Orvexa-Driver';
+/** Long enough for the driver to read the toast before the settings page covers it. */
+export const SETTINGS_DELAY_MS = 4000;
 /** The dialog that asks for location access; its view comes with the screens. */
 export const LOCATION_DIALOG = 'LocationPermission';
 
@@ -248,6 +257,34 @@ export class CommonController extends NetworkClient {
   private leaveForLocationDialog(): void {
     void this.unsubscribeAndDisconnectToMQTT();
     this.showMyDialog();
+  }
+
+  /** Asks for notification permission and wires push; a failure is logged and its caller goes on. */
+  async setupPushNotification(): Promise<void> {
+    try {
+      const push = registry.find(PushMessaging);
+      await push.initialize();
+      if ((await push.requestPermission()) === 'denied') {
+        registry.find(Toast).show(NOTIFICATION_PERMISSION_DENIED);
+        setTimeout(() => this.openAppSettings(), SETTINGS_DELAY_MS);
+        return;
+      }
+      // The opening message is handled by the push set-up below, which asks for it again.
+      await push.initialMessage();
+      await PushNotification.initialize(registry.find(LocalNotifications), this);
+      push.setBackgroundMessageHandler(backgroundMessageHandler);
+    } catch (error) {
+      console.error(`push: set-up failed: ${describeError(error)}`);
+    }
+  }
+
+  private openAppSettings(): void {
+    registry
+      .find(AppSettings)
+      .open()
+      .catch((error: unknown) =>
+        console.error(`push: opening the app settings failed: ${describeError(error)}`),
+      );
   }
 
   /** A connection that never came up, or was lost, must not be reported as connected. */
