@@ -1,5 +1,15 @@
+import { useEffect } from 'react';
+import { LocationServiceConnectivity } from '../services/location_service_connectivity';
+import { registry } from '../toolkit/registry';
+
 /** What the driver sees while the app decides where to go: the logo on the brand colour. */
 export function Splash() {
+  useEffect(() => {
+    // One watch for the whole run: a splash shown again restarts the same watch, never a second one.
+    void registry
+      .findOrPut(LocationServiceConnectivity, () => new LocationServiceConnectivity())
+      .checkLocationService();
+  }, []);
   return (
     <main className="splash">
       <img className="splash-logo" src={`${import.meta.env.BASE_URL}images/appLogo.png`} alt="Logo" />

@@ -93,6 +93,11 @@ export class ScriptedLocation implements DeviceLocation {
     for (const listener of [...this.serviceListeners]) listener(enabled);
   }
 
+  /** How many service-state watches are running. */
+  get serviceWatchCount(): number {
+    return this.serviceListeners.size;
+  }
+
   /** The options of every running stream, to check what a caller asked for. */
   get runningStreams(): (PositionStreamOptions | undefined)[] {
     return [...this.watches].map((watch) => watch.options);
