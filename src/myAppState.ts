@@ -5,9 +5,28 @@ import { ConnectivityMonitor } from './platform/connectivity';
 import type { Subscription } from './platform/subscription';
 import { Navigator } from './toolkit/navigator';
 import type { Registry } from './toolkit/registry';
+import { SessionManager } from './utilities/session_manager';
 
 export const STARTUP_DELAY_MS = 5000;
 export const OFFLINE_STRIP = 'OfflineStrip';
+
+/** The screen that carries on each ride stage a driver can be in when the app starts. */
+const RIDE_STAGE_SCREENS: Readonly<Record<number, string>> = {
+  2: 'ReachedPickupLocation',
+  6: 'Pickup',
+  7: 'Drop',
+  8: 'BookingDetails',
+};
+
+/** An unreadable store counts as signed out: without the token no call could succeed anyway. */
+async function storedToken(): Promise<string> {
+  try {
+    return (await SessionManager.instance.getString('userToken')) ?? '';
+  } catch (error) {
+    console.error(`start-up: reading the stored token failed: ${String(error)}`);
+    return '';
+  }
+}
 
 /**
  * The root's state: the three controllers shared for the whole run, the one start-up timer and
@@ -45,9 +64,34 @@ export class MyAppState {
     void this.checkInternetConnectivity();
   }
 
-  /** Decides which screen follows the splash. */
+  /**
+   * Decides which screen follows the splash: phone sign-in, onboarding, the screen of the ride
+   * stage the backend reports, or Home.
+   */
   async handleRouteChange(): Promise<void> {
     console.info('start-up: route decision ran');
+    this.token = await storedToken();
+    if (this.token === '') {
+      this.navigator.offAll('LoginWithPhone');
+      return;
+    }
+    if ((await this.profileController.checkIsProfileSet()) !== true) {
+      this.navigator.offAll('ProfileSetup');
+      return;
+    }
+    await this.commonController.setupPushNotification();
+    if (await this.mainController.checkDriverCurrentStatus()) {
+      void this.commonController.checkLocationPermissions();
+      void this.commonController.subscribeToMQTT();
+      const screen = RIDE_STAGE_SCREENS[this.mainController.bookingstatusid.value];
+      // A booking in a stage without a screen of its own would leave the driver on the splash;
+      // Home at least shows the map and the menu, and the channel is already listening.
+      if (screen) this.navigator.offAll(screen, this.mainController.bookingid.value);
+      else this.navigator.offAll('Home');
+      return;
+    }
+    // A tapped request notification has already opened the request screen.
+    if (!this.commonController.isFromNotification.value) this.navigator.offAll('Home');
   }
 
   async checkInternetConnectivity(): Promise<void> {
