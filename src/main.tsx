@@ -12,6 +12,7 @@ import { ImageCompressor } from './platform/imageCompressor';
 import { ImageFiles } from './platform/imageFiles';
 import { ImagePicker } from './platform/imagePicker';
 import { LocalNotifications } from './platform/localNotifications';
+import { MapViewFactory } from './platform/mapView';
 import { DeviceLocation } from './platform/location';
 import { PreferenceStore } from './platform/preferenceStore';
 import { PushMessaging } from './platform/pushMessaging';
@@ -26,6 +27,7 @@ import { createWebImageCompressor } from './platform/web/imageCompressor';
 import { createWebImageFiles } from './platform/web/imageFiles';
 import { createWebImagePicker } from './platform/web/imagePicker';
 import { createWebLocalNotifications } from './platform/web/localNotifications';
+import { createLeafletMapViewFactory } from './platform/web/mapView';
 import { createWebDeviceLocation } from './platform/web/location';
 import { createWebPreferenceStore } from './platform/web/preferenceStore';
 import { createWebPushMessaging } from './platform/web/pushMessaging';
@@ -54,6 +56,13 @@ function buildPlatform(target: Registry): Navigator {
   target.provide(
     Directions,
     createWebDirections({ origin: settings.directionsOrigin, apiKey: settings.directionsApiKey }),
+  );
+  target.provide(
+    MapViewFactory,
+    createLeafletMapViewFactory({
+      tileUrl: settings.mapTileUrl,
+      attribution: '© OpenStreetMap contributors',
+    }),
   );
   target.provide(CountryCatalog, createWebCountryCatalog());
   target.provide(DatePicker, createWebDatePicker());
