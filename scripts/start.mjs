@@ -1,7 +1,6 @@
 // `npm start`: installs what is missing, starts the stand-in backend (unless BACKEND_ORIGIN names
 // another one) and the app's dev server, and stops both on Ctrl-C.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { connect } from 'node:net';
 import { ensureInstalled } from './ensureInstalled.mjs';
 
@@ -67,8 +66,8 @@ async function startBackend() {
 
 await validateSettings();
 
-const ownBackend = !process.env.BACKEND_ORIGIN?.trim() && existsSync(BACKEND_ENTRY);
-const backend = ownBackend ? await startBackend() : undefined;
+const otherBackend = process.env.BACKEND_ORIGIN?.trim();
+const backend = otherBackend ? undefined : await startBackend();
 
 let app;
 try {
@@ -86,10 +85,8 @@ if (backend) {
   console.log(`Backend:  ${backend.origin}  (stand-in; its dispatcher console: ${backend.origin}/dev)`);
   console.log('Sign in:  enter any phone number; the six-digit code appears in this terminal on the');
   console.log('          "outbox: sign-in code" line. Or sign up with an e-mail address and a password.');
-} else if (process.env.BACKEND_ORIGIN?.trim()) {
-  console.log(`Backend:  ${process.env.BACKEND_ORIGIN.trim()}  (BACKEND_ORIGIN)`);
 } else {
-  console.log(`Backend:  none started (${BACKEND_ENTRY} is missing); the app shows its splash only`);
+  console.log(`Backend:  ${otherBackend}  (BACKEND_ORIGIN)`);
 }
 console.log('Stop:     Ctrl-C');
 

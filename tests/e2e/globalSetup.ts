@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -22,9 +22,8 @@ interface BackendModule {
 
 const BACKEND_ENTRY = resolve('backend/server.ts');
 
-/** The stand-in backend on free loopback ports with a data folder of its own, when it exists. */
-async function startStandInBackend(dataDir: string): Promise<RunningBackend | undefined> {
-  if (!existsSync(BACKEND_ENTRY)) return undefined;
+/** The stand-in backend on free loopback ports with a data folder of its own. */
+async function startStandInBackend(dataDir: string): Promise<RunningBackend> {
   const { startBackend } = (await import(pathToFileURL(BACKEND_ENTRY).href)) as BackendModule;
   return startBackend({ port: 0, mqttPort: 0, dataDir, offerEvery: 0, dev: true, host: '127.0.0.1' });
 }
@@ -36,11 +35,10 @@ async function startStandInBackend(dataDir: string): Promise<RunningBackend | un
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'driver-app-e2e-'));
   const backend = await startStandInBackend(dataDir);
-  if (backend) process.env.BACKEND_ORIGIN = backend.origin;
+  process.env.BACKEND_ORIGIN = backend.origin;
   // Nothing in a test may leave this machine: the map tiles and the navigation link point home.
-  const home = backend?.origin ?? 'http://127.0.0.1:9';
-  process.env.MAP_TILE_URL = `${home}/tiles/{z}/{x}/{y}.png`;
-  process.env.MAPS_ORIGIN = home;
+  process.env.MAP_TILE_URL = `${backend.origin}/tiles/{z}/{x}/{y}.png`;
+  process.env.MAPS_ORIGIN = backend.origin;
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
 
   const app = await createServer({
@@ -56,7 +54,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   return async () => {
     await app.close();
-    await backend?.close();
+    await backend.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }
