@@ -25,40 +25,52 @@ function readJson(path) {
   }
 }
 
+/** Each step runs one check; a test runner's step also reads its report for `[passed, failed]`. */
 const steps = [
-  ['typecheck', () => run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])],
-  ['lint', () => run('npx', ['eslint', '.', '--max-warnings', '0'])],
-  [
-    'unit and component tests',
-    () => run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]),
-  ],
-  ['bundle budget', () => run('node', ['scripts/size.mjs', '--check'])],
-  ['browser tests', () => run('node', ['scripts/e2e.mjs'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport })],
+  { name: 'typecheck', run: () => run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']) },
+  { name: 'lint', run: () => run('npx', ['eslint', '.', '--max-warnings', '0']) },
+  {
+    name: 'unit and component tests',
+    run: () =>
+      run('npx', [
+        'vitest',
+        'run',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${vitestReport}`,
+      ]),
+    counts: () => {
+      const report = readJson(vitestReport);
+      return report && [report.numPassedTests, report.numFailedTests];
+    },
+  },
+  { name: 'bundle budget', run: () => run('node', ['scripts/size.mjs', '--check']) },
+  {
+    name: 'browser tests',
+    run: () => run('node', ['scripts/e2e.mjs'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport }),
+    counts: () => {
+      const stats = readJson(playwrightReport)?.stats;
+      return stats && [stats.expected + stats.flaky, stats.unexpected];
+    },
+  },
 ];
-
-const failedSteps = [];
-for (const [name, step] of steps) {
-  console.log(`\n=== ${name} ===`);
-  if (!step()) failedSteps.push(name);
-}
 
 let passed = 0;
 let failed = 0;
-const vitest = readJson(vitestReport);
-if (vitest) {
-  passed += vitest.numPassedTests;
-  failed += vitest.numFailedTests;
-}
-const playwright = readJson(playwrightReport);
-if (playwright?.stats) {
-  passed += playwright.stats.expected + playwright.stats.flaky;
-  failed += playwright.stats.unexpected;
+const failedSteps = [];
+for (const step of steps) {
+  console.log(`\n=== ${step.name} ===`);
+  const ok = step.run();
+  const [stepPassed, stepFailed] = step.counts?.() ?? [0, 0];
+  passed += stepPassed;
+  // A step that failed without a failed test to show for it (a type or lint error, the budget,
+  // a runner that crashed) still counts as one failure.
+  failed += ok ? stepFailed : Math.max(stepFailed, 1);
+  if (!ok) failedSteps.push(step.name);
 }
 rmSync(reports, { recursive: true, force: true });
 
 console.log('');
 for (const name of failedSteps) console.log(`failed step: ${name}`);
-// A failed check that is not a test (typecheck, lint, budget) still counts as one failure.
-const stepFailures = failedSteps.filter((name) => name === 'typecheck' || name === 'lint' || name === 'bundle budget').length;
-console.log(`tests: ${passed} passed, ${failed + stepFailures} failed`);
+console.log(`tests: ${passed} passed, ${failed} failed`);
 process.exit(failedSteps.length === 0 ? 0 : 1);
