@@ -143,6 +143,44 @@ describe('profile and onboarding', () => {
     });
   });
 
+  it.each([
+    ['without its boundary', 'multipart/form-data', 'licenseno=A1'],
+    [
+      'cut short',
+      'multipart/form-data; boundary=XX',
+      '--XX\r\nContent-Disposition: form-data; name="licenseno"\r\n\r\nA1',
+    ],
+    [
+      'with a field named __proto__',
+      'multipart/form-data; boundary=XX',
+      '--XX\r\nContent-Disposition: form-data; name="__proto__"\r\n\r\nA1\r\n--XX--\r\n',
+    ],
+    [
+      'with a field that is not the JSON it claims',
+      'multipart/form-data; boundary=XX',
+      '--XX\r\nContent-Disposition: form-data; name="licenseno"\r\nContent-Type: application/json\r\n\r\n{A1\r\n--XX--\r\n',
+    ],
+  ])('refuses a multipart form %s with 422 and keeps the stored licence', async (_case, type, body) => {
+    const { token } = await standIn.signIn();
+    await standIn.postForm(
+      '/rm/api/setLicenseDetails',
+      licenceForm({ licenseno: 'KEEP1', licenseexpirydate: `${nextYear}-1-1` }),
+      token,
+    );
+    const response = await fetch(`${standIn.backend.origin}/rm/api/setLicenseDetails`, {
+      method: 'POST',
+      headers: { 'Content-Type': type, Authorization: `Bearer ${token}` },
+      body,
+    });
+    expect(response.status).toBe(200);
+    expect(JSON.parse(await response.text())).toEqual({
+      status: 422,
+      message: 'The body must be a well-formed multipart form',
+      data: null,
+    });
+    expect((await standIn.get('/rm/api/getDriverProfile', token)).data.licenseno).toBe('KEEP1');
+  });
+
   it('switches online, keeps the push token and the position', async () => {
     const { token } = await standIn.signIn();
     expect(await standIn.post('/rm/api/setOnline', { online: true }, token)).toMatchObject({
