@@ -413,6 +413,21 @@ describe('CommonController.unsubscribeAndDisconnectToMQTT', () => {
     expect(controller.isMqttConnected.value).toBe(false);
   });
 
+  it('keeps reporting connected when a new subscription is made while the old one is being left', async () => {
+    const broker = await brokerForTest();
+    const controller = await subscribed(broker);
+    const older = manager(controller);
+
+    const leaving = controller.unsubscribeAndDisconnectToMQTT();
+    await controller.subscribeToMQTT();
+    await leaving;
+    await broker.whenSubscribed(manager(controller).clientIdentifier, TOPIC);
+
+    expect(older.closeReason).toBe('disconnect');
+    expect(manager(controller)).not.toBe(older);
+    expect(controller.isMqttConnected.value).toBe(true);
+  });
+
   it('stops at a wrapper without a live session and leaves the flag as it was', async () => {
     const broker = await brokerForTest();
     const controller = await subscribed(broker);

@@ -188,7 +188,8 @@ export class CommonController extends NetworkClient {
       if (!manager) throw new Error('no connection was made yet');
       await manager.unsubscribeTopic(topic);
       await manager.disconnect();
-      this.isMqttConnected.value = false;
+      // A subscription made while this connection was being left is live: the flag is its now.
+      if (this.mqttManager === manager) this.isMqttConnected.value = false;
     } catch (error) {
       console.error(`mqtt: leaving the request channel failed: ${describeError(error)}`);
     }
