@@ -104,6 +104,27 @@ describe('profile and onboarding', () => {
     }
   });
 
+  it('answers 404 for a photo since replaced and for one never stored', async () => {
+    const { token } = await standIn.signIn();
+    const upload = async () => {
+      const photo = new FormData();
+      photo.append('fileInput', new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' }), 'me.jpg');
+      photo.append('firstname', 'Tunde');
+      photo.append('lastname', 'Bello');
+      await standIn.postForm('/rm/api/updateDriverProfile', photo, token);
+      return (await standIn.get('/rm/api/getDriverProfile', token)).data.driverimage as string;
+    };
+    const replaced = await upload();
+    expect(await upload()).not.toBe(replaced);
+    const logged = standIn.lines.length;
+    for (const url of [`/rm${replaced}`, `/rm/uploads/${'0'.repeat(32)}.png`]) {
+      const response = await fetch(`${standIn.backend.origin}${url}`);
+      expect(response.status).toBe(404);
+      expect(JSON.parse(await response.text())).toEqual({ status: 404, message: 'Not found', data: null });
+    }
+    expect(standIn.lines.slice(logged)).toEqual([]);
+  });
+
   it.each([
     [
       'a file that is not a picture',

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { invalid } from '../http/refusal';
 
@@ -40,8 +40,11 @@ export class Images {
     return name;
   }
 
+  /** Undefined also for a photo since replaced or deleted, so that it is not found rather than failing. */
   pathOf(name: string): string | undefined {
-    return STORED_IMAGE_NAME.test(name) ? join(this.folder, name) : undefined;
+    if (!STORED_IMAGE_NAME.test(name)) return undefined;
+    const path = join(this.folder, name);
+    return existsSync(path) ? path : undefined;
   }
 
   /** Accepts the stored location as the answers carry it ("/uploads/x.jpg" or "uploads/x.jpg"). */
