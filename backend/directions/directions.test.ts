@@ -43,6 +43,17 @@ describe('directions stand-in', () => {
     expect((await directions(query)).body).toEqual(body);
   });
 
+  it('answers a route between the far ends of the map, with bounds around it', async () => {
+    const { http, body } = await directions('origin=-89,-179&destination=89,179');
+    expect(http).toBe(200);
+    expect(body.status).toBe('OK');
+    expect(body.routes[0].bounds).toEqual({
+      northeast: { lat: 89, lng: 179 },
+      southwest: { lat: -89, lng: -179 },
+    });
+    expect(decode(body.routes[0].overview_polyline.points, 5).at(-1)).toEqual([89, 179]);
+  });
+
   it('answers one point for a route that goes nowhere', async () => {
     const { body } = await directions('origin=6.5,3.4&destination=6.5,3.4');
     expect(decode(body.routes[0].overview_polyline.points, 5)).toEqual([[6.5, 3.4]]);

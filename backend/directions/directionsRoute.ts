@@ -16,6 +16,10 @@ function point(text: unknown): Point | undefined {
 
 const location = (p: Point): JsonValue => ({ lat: real(p.lat), lng: real(p.lng) });
 
+// A long route has more points than a spread call takes as arguments, so its bounds are folded.
+const largest = (values: number[]): number => values.reduce((a, b) => Math.max(a, b));
+const smallest = (values: number[]): number => values.reduce((a, b) => Math.min(a, b));
+
 function minutesText(seconds: number): string {
   const minutes = Math.max(1, Math.round(seconds / 60));
   return `${minutes} ${minutes === 1 ? 'min' : 'mins'}`;
@@ -51,8 +55,8 @@ export function directionsRoute(app: FastifyInstance): void {
         routes: [
           {
             bounds: {
-              northeast: location({ lat: Math.max(...lats), lng: Math.max(...lngs) }),
-              southwest: location({ lat: Math.min(...lats), lng: Math.min(...lngs) }),
+              northeast: location({ lat: largest(lats), lng: largest(lngs) }),
+              southwest: location({ lat: smallest(lats), lng: smallest(lngs) }),
             },
             legs: [
               {
