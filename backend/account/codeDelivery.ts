@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { isLoopbackAddress } from '../http/loopback';
+import { isLocalCaller } from '../http/loopback';
 import type { Services } from '../services';
 
 /**
@@ -19,5 +19,5 @@ export function deliverCode(
     return {};
   }
   services.log(`outbox: ${what} for ${to}: ${code} (valid 5 minutes)`);
-  return isLoopbackAddress(request.socket.remoteAddress) ? { otp: code } : {};
+  return isLocalCaller(request) ? { otp: code } : {};
 }

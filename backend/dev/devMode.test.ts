@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopbackAddress, isLoopbackOrigin } from '../http/loopback';
@@ -48,6 +49,61 @@ describe('dev mode', () => {
     expect(await standIn.post('/dev/api/offer', { driverid: driver.driverid })).toMatchObject({
       status: 409,
       message: `Driver ${driver.driverid} already has an open request`,
+    });
+  });
+
+  describe('to a page of another site whose name points at this machine', () => {
+    /** fetch always sends the Host it connects to; such a page sends its own. */
+    const rebound = (method: string, path: string, body?: unknown) =>
+      new Promise<{ http: number; answer: { status: number; data: unknown } }>((resolve, reject) => {
+        const request = httpRequest(
+          `${standIn.backend.origin}${path}`,
+          {
+            method,
+            headers: { Host: `rebound.example:${standIn.backend.port}`, 'Content-Type': 'application/json' },
+          },
+          (response) => {
+            let text = '';
+            response.setEncoding('utf8');
+            response.on('data', (chunk: string) => (text += chunk));
+            response.on('end', () => {
+              try {
+                resolve({ http: response.statusCode ?? 0, answer: JSON.parse(text) });
+              } catch (error) {
+                reject(new Error(`not a JSON answer: ${text.slice(0, 40)}`, { cause: error }));
+              }
+            });
+          },
+        );
+        request.on('error', reject);
+        request.end(body === undefined ? undefined : JSON.stringify(body));
+      });
+
+    it.each([
+      ['GET', '/dev'],
+      ['GET', '/dev/api/drivers'],
+      ['POST', '/dev/api/offer'],
+    ])('has no %s %s', async (method, path) => {
+      const driver = await standIn.signIn();
+      const reply = await rebound(
+        method,
+        path,
+        method === 'POST' ? { driverid: driver.driverid } : undefined,
+      );
+      expect(reply).toEqual({ http: 404, answer: { status: 404, message: 'Not found', data: null } });
+      expect((await standIn.get('/dev/api/drivers')).data.drivers).toContainEqual(
+        expect.objectContaining({ driverid: driver.driverid, offer: null }),
+      );
+    });
+
+    it('sends a sign-in code without handing it over', async () => {
+      const { answer } = await rebound('POST', '/rm/api/sendDriverOtp', {
+        countrycode: '+234',
+        phone: '8012340000',
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.data).toEqual({});
+      expect(standIn.lines.at(-1)).toMatch(/^outbox: sign-in code for \+2348012340000: \d{6} /);
     });
   });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendEnvelope } from '../http/envelope';
 import { call } from '../http/calls';
 import { bookingId, flag, integer, jsonObject } from '../http/fields';
-import { isLoopbackAddress } from '../http/loopback';
+import { isLocalCaller } from '../http/loopback';
 import { realOrNull, type JsonValue } from '../json';
 import { statusName } from '../rides/bookingStatus';
 import type { BookingRow } from '../store/bookings';
@@ -33,8 +33,7 @@ export function devRoutes(app: FastifyInstance, services: Services): void {
 
   app.register(async (dev) => {
     dev.addHook('onRequest', async (request: FastifyRequest, reply) => {
-      if (!isLoopbackAddress(request.socket.remoteAddress))
-        return sendEnvelope(reply.code(404), 404, 'Not found', null);
+      if (!isLocalCaller(request)) return sendEnvelope(reply.code(404), 404, 'Not found', null);
     });
 
     dev.get('/dev', (_request, reply) => reply.type('text/html; charset=utf-8').send(CONSOLE_PAGE));

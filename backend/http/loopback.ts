@@ -19,3 +19,11 @@ export function isLoopbackOrigin(origin: string | undefined): boolean {
     return false;
   }
 }
+
+/**
+ * A caller on this machine that reached us by a loopback name. A page of another site whose name
+ * has been pointed at 127.0.0.1 (DNS rebinding) also connects from loopback, but with its own Host.
+ */
+export function isLocalCaller(request: { socket: { remoteAddress?: string }; hostname: string }): boolean {
+  return isLoopbackAddress(request.socket.remoteAddress) && isLoopbackHost(request.hostname);
+}
