@@ -193,7 +193,8 @@ describe('e-mail accounts', () => {
 
   it('answers a reset request for an unknown address like any other, without a code', async () => {
     const sent = await standIn.post('/rm/api/driverForgotPwdSendOtp', { email: 'ghost@example.com' });
-    expect(sent).toMatchObject({ status: 200, data: {} });
+    expect(sent.status).toBe(200);
+    expect(sent.data).toEqual({});
     const changed = await standIn.post('/rm/api/driverChangePasswordByOtp', {
       email: 'ghost@example.com',
       otp: '123456',

@@ -171,7 +171,8 @@ describe('outside dev mode', () => {
 
   it('sends sign-in codes without disclosing them', async () => {
     const sent = await standIn.post('/rm/api/sendDriverOtp', { countrycode: '+234', phone: '8012345678' });
-    expect(sent).toMatchObject({ status: 200, data: {} });
+    expect(sent.status).toBe(200);
+    expect(sent.data).toEqual({});
     expect(standIn.lines).toContain('outbox: sign-in code sent to +2348012345678');
     expect(standIn.lines.join('\n')).not.toMatch(/(?<!\d)\d{6}(?!\d)/);
   });
