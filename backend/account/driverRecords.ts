@@ -14,7 +14,8 @@ export function profileFlags(driver: DriverRow): Record {
   };
 }
 
-export function profile(driver: DriverRow): Record {
+/** The keys every driver answer starts with, in the order the app's records list them. */
+function identity(driver: DriverRow): Record {
   return {
     driverid: driver.id,
     firstname: driver.firstname,
@@ -22,6 +23,12 @@ export function profile(driver: DriverRow): Record {
     countrycode: driver.countrycode,
     phone: driver.phone,
     email: driver.email,
+  };
+}
+
+export function profile(driver: DriverRow): Record {
+  return {
+    ...identity(driver),
     vehicletypeid: driver.vehicletypeid,
     vehiclename: driver.vehiclename,
     vehicleno: driver.vehicleno,
@@ -38,12 +45,7 @@ export function profile(driver: DriverRow): Record {
 /** The summary of a phone or e-mail sign-in. */
 export function signedIn(driver: DriverRow, token: string): Record {
   return {
-    driverid: driver.id,
-    firstname: driver.firstname,
-    lastname: driver.lastname,
-    countrycode: driver.countrycode,
-    phone: driver.phone,
-    email: driver.email,
+    ...identity(driver),
     imagepath: driver.driverimage,
     role: DRIVER_ROLE,
     ...profileFlags(driver),
@@ -54,12 +56,7 @@ export function signedIn(driver: DriverRow, token: string): Record {
 
 export function registered(driver: DriverRow, token: string): Record {
   return {
-    driverid: driver.id,
-    firstname: driver.firstname,
-    lastname: driver.lastname,
-    countrycode: driver.countrycode,
-    phone: driver.phone,
-    email: driver.email,
+    ...identity(driver),
     role: DRIVER_ROLE,
     ...profileFlags(driver),
     isadminapproved: true,
