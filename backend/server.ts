@@ -17,6 +17,7 @@ import { Dispatcher } from './rides/dispatcher';
 import { RideStages } from './rides/rideStages';
 import { startSimulator } from './rides/simulator';
 import { OneTimeCodes } from './security/oneTimeCodes';
+import { serverSecret } from './security/secret';
 import { Sessions } from './security/sessions';
 import type { Services } from './services';
 import { Bookings } from './store/bookings';
@@ -83,7 +84,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     bookings,
     notifications,
     sessions: new Sessions(db),
-    codes: new OneTimeCodes(db),
+    codes: new OneTimeCodes(db, serverSecret(options.dataDir)),
     images: new Images(options.dataDir),
     dispatcher,
     stages: new RideStages(bookings, notifications, dispatcher),

@@ -67,27 +67,33 @@ describe('phone sign-in', () => {
     expect(second.token).not.toBe(first.token);
   });
 
-  it('refuses wrong codes, locks after five, and spends a right code once', async () => {
+  it('refuses wrong codes, locks the number after ten for the hour, and spends a right code once', async () => {
     const phone = { countrycode: '+234', phone: '8033334444' };
     const { data } = await standIn.post('/rm/api/sendDriverOtp', phone);
     const wrong = data.otp === '000000' ? '111111' : '000000';
     const answers = [];
-    for (let i = 0; i < 5; i++)
+    for (let i = 0; i < 10; i++)
       answers.push(await standIn.post('/rm/api/verifyDriverOtp', { ...phone, otp: wrong }));
-    expect(answers.map((a) => a.message)).toEqual([
-      'Wrong code, 4 tries left',
-      'Wrong code, 3 tries left',
-      'Wrong code, 2 tries left',
-      'Wrong code, 1 try left',
-      'Too many wrong codes. Please request a new code',
+    expect(answers.slice(0, 3).map((a) => a.message)).toEqual([
+      'Wrong code, 9 tries left',
+      'Wrong code, 8 tries left',
+      'Wrong code, 7 tries left',
     ]);
+    expect(answers[8]?.message).toBe('Wrong code, 1 try left');
+    expect(answers[9]).toMatchObject({
+      http: 200,
+      status: 429,
+      message: 'Too many wrong codes. Please try again in 60 minutes',
+      data: null,
+    });
     expect((await standIn.post('/rm/api/verifyDriverOtp', { ...phone, otp: data.otp })).status).toBe(429);
 
-    const fresh = await standIn.post('/rm/api/sendDriverOtp', phone);
-    expect((await standIn.post('/rm/api/verifyDriverOtp', { ...phone, otp: fresh.data.otp })).status).toBe(
+    const other = { countrycode: '+234', phone: '8033334445' };
+    const fresh = await standIn.post('/rm/api/sendDriverOtp', other);
+    expect((await standIn.post('/rm/api/verifyDriverOtp', { ...other, otp: fresh.data.otp })).status).toBe(
       200,
     );
-    expect((await standIn.post('/rm/api/verifyDriverOtp', { ...phone, otp: fresh.data.otp })).status).toBe(
+    expect((await standIn.post('/rm/api/verifyDriverOtp', { ...other, otp: fresh.data.otp })).status).toBe(
       400,
     );
   });

@@ -38,14 +38,26 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at TEXT NOT NULL
 );
 
-CREATE TABLE IF NOT EXISTS one_time_codes (
+-- Codes of earlier versions were unkeyed hashes: dropped, as were they spent.
+DROP TABLE IF EXISTS one_time_codes;
+
+-- Several live codes per subject: asking again does not spoil the code already sent.
+CREATE TABLE IF NOT EXISTS codes (
+  id INTEGER PRIMARY KEY,
   purpose TEXT NOT NULL,
-  subject TEXT NOT NULL,
+  subject_hash TEXT NOT NULL,
   code_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  tries_left INTEGER NOT NULL,
-  PRIMARY KEY (purpose, subject)
+  issued_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS codes_by_subject ON codes (purpose, subject_hash);
+
+-- Code requests and wrong guesses, per subject and per client address, for the last hour.
+CREATE TABLE IF NOT EXISTS code_events (
+  bucket TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_events_by_bucket ON code_events (bucket, at);
 
 CREATE TABLE IF NOT EXISTS bookings (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -1,58 +1,165 @@
-import { randomInt } from 'node:crypto';
+import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
-import { sha256 } from './hash';
+import { keyedHash } from './hash';
 
 export type CodePurpose = 'signin' | 'reset';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
-export const CODE_TRIES = 5;
+const HOUR_MS = 60 * 60_000;
 
-export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'exhausted' | 'none';
+/** How often codes may be asked for and guessed; within a sliding hour unless said otherwise. */
+export const CODE_LIMITS = {
+  /** A subject (phone number or e-mail) waits this long after a code before the next, while it is live. */
+  subjectGapMs: 30_000,
+  subjectIssuesPerHour: 5,
+  addressIssuesPerMinute: 30,
+  addressIssuesPerHour: 300,
+  /** Wrong guesses, counted across all codes of the subject. */
+  subjectWrongPerHour: 10,
+  addressWrongPerHour: 100,
+};
+
+export type IssueOutcome =
+  | { ok: true; code: string }
+  | { ok: false; limit: 'subject-gap' | 'subject' | 'address'; retryAfterMs: number };
+
+export type CodeCheck =
+  | { result: 'ok' }
+  | { result: 'wrong'; triesLeft: number }
+  | { result: 'locked'; retryAfterMs: number }
+  | { result: 'expired' | 'none' };
 
 /**
- * Six-digit codes for phone sign-in and password reset. A new code replaces the subject's
- * previous one; each allows a few tries within its lifetime and is used up on success.
+ * Six-digit codes for phone sign-in and password reset. Asking again while a code is live adds a
+ * code and leaves the live one valid; the right code spends all of the subject's codes. Codes and
+ * subjects are stored only as keyed hashes (HMAC with the server secret), and the number of codes
+ * asked for and of wrong guesses is bounded per subject and per client address.
  */
 export class OneTimeCodes {
   constructor(
     private readonly db: Db,
+    private readonly secret: Buffer,
     private readonly now: () => number = Date.now,
   ) {}
 
-  issue(purpose: CodePurpose, subject: string): string {
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.db
-      .prepare(
-        `INSERT INTO one_time_codes (purpose, subject, code_hash, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (purpose, subject) DO UPDATE SET code_hash = excluded.code_hash,
-           expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
-      )
-      .run(purpose, subject, hashCode(purpose, subject, code), this.now() + CODE_LIFETIME_MS, CODE_TRIES);
-    return code;
-  }
+  /** `address` null: a caller not limited per address (one that is handed the code anyway). */
+  issue(purpose: CodePurpose, subject: string, address: string | null): IssueOutcome {
+    const now = this.now();
+    this.forgetOld(now);
+    const subjectHash = this.subjectHash(purpose, subject);
+    const subjectBucket = `${purpose}:issue:subject:${subjectHash}`;
+    const addressBucket = address === null ? null : `issue:address:${this.bucketKey(address)}`;
 
-  /** Checks a code, spending one try when it is wrong and the whole code when it is right. */
-  check(purpose: CodePurpose, subject: string, code: string): { result: CodeCheck; triesLeft: number } {
-    const row = this.db
+    const latestLive = this.db
       .prepare(
-        'SELECT code_hash, expires_at, tries_left FROM one_time_codes WHERE purpose = ? AND subject = ?',
+        'SELECT MAX(issued_at) AS at FROM codes WHERE purpose = ? AND subject_hash = ? AND expires_at > ?',
       )
-      .get(purpose, subject) as { code_hash: string; expires_at: number; tries_left: number } | undefined;
-    if (!row) return { result: 'none', triesLeft: 0 };
-    if (row.expires_at <= this.now()) return { result: 'expired', triesLeft: 0 };
-    if (row.tries_left <= 0) return { result: 'exhausted', triesLeft: 0 };
-    if (row.code_hash === hashCode(purpose, subject, code)) {
-      this.db.prepare('DELETE FROM one_time_codes WHERE purpose = ? AND subject = ?').run(purpose, subject);
-      return { result: 'ok', triesLeft: row.tries_left };
+      .get(purpose, subjectHash, now) as { at: number | null };
+    if (latestLive.at !== null && now - latestLive.at < CODE_LIMITS.subjectGapMs) {
+      return {
+        ok: false,
+        limit: 'subject-gap',
+        retryAfterMs: latestLive.at + CODE_LIMITS.subjectGapMs - now,
+      };
     }
-    const triesLeft = row.tries_left - 1;
-    this.db
-      .prepare('UPDATE one_time_codes SET tries_left = ? WHERE purpose = ? AND subject = ?')
-      .run(triesLeft, purpose, subject);
-    return { result: triesLeft > 0 ? 'wrong' : 'exhausted', triesLeft };
-  }
-}
+    const subjectWait = this.wait(subjectBucket, CODE_LIMITS.subjectIssuesPerHour, HOUR_MS, now);
+    if (subjectWait > 0) return { ok: false, limit: 'subject', retryAfterMs: subjectWait };
+    const addressWait =
+      addressBucket === null
+        ? 0
+        : Math.max(
+            this.wait(addressBucket, CODE_LIMITS.addressIssuesPerMinute, 60_000, now),
+            this.wait(addressBucket, CODE_LIMITS.addressIssuesPerHour, HOUR_MS, now),
+          );
+    if (addressWait > 0) return { ok: false, limit: 'address', retryAfterMs: addressWait };
 
-function hashCode(purpose: CodePurpose, subject: string, code: string): string {
-  return sha256(`${purpose}\n${subject}\n${code}`);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          'INSERT INTO codes (purpose, subject_hash, code_hash, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(purpose, subjectHash, this.codeHash(purpose, subject, code), now, now + CODE_LIFETIME_MS);
+      this.record(subjectBucket, now);
+      if (addressBucket !== null) this.record(addressBucket, now);
+    })();
+    return { ok: true, code };
+  }
+
+  /** Checks a code against the subject's live codes; a wrong one counts against subject and address. */
+  check(purpose: CodePurpose, subject: string, code: string, address: string): CodeCheck {
+    const now = this.now();
+    const subjectHash = this.subjectHash(purpose, subject);
+    const subjectBucket = `${purpose}:wrong:subject:${subjectHash}`;
+    const addressBucket = `wrong:address:${this.bucketKey(address)}`;
+    const locked = Math.max(
+      this.wait(subjectBucket, CODE_LIMITS.subjectWrongPerHour, HOUR_MS, now),
+      this.wait(addressBucket, CODE_LIMITS.addressWrongPerHour, HOUR_MS, now),
+    );
+    // Refused even when right, or a brute force would go on being answered.
+    if (locked > 0) return { result: 'locked', retryAfterMs: locked };
+
+    const rows = this.db
+      .prepare('SELECT code_hash, expires_at FROM codes WHERE purpose = ? AND subject_hash = ?')
+      .all(purpose, subjectHash) as Array<{ code_hash: string; expires_at: number }>;
+    const live = rows.filter((row) => row.expires_at > now);
+    if (live.length === 0) return { result: rows.length > 0 ? 'expired' : 'none' };
+
+    const given = Buffer.from(this.codeHash(purpose, subject, code), 'hex');
+    const matches = live.some((row) => timingSafeEqual(Buffer.from(row.code_hash, 'hex'), given));
+    if (matches) {
+      this.db.prepare('DELETE FROM codes WHERE purpose = ? AND subject_hash = ?').run(purpose, subjectHash);
+      return { result: 'ok' };
+    }
+    this.db.transaction(() => {
+      this.record(subjectBucket, now);
+      this.record(addressBucket, now);
+    })();
+    const wrong = this.count(subjectBucket, HOUR_MS, now);
+    const triesLeft = Math.max(0, CODE_LIMITS.subjectWrongPerHour - wrong);
+    if (triesLeft === 0) {
+      return {
+        result: 'locked',
+        retryAfterMs: this.wait(subjectBucket, CODE_LIMITS.subjectWrongPerHour, HOUR_MS, now),
+      };
+    }
+    return { result: 'wrong', triesLeft };
+  }
+
+  private subjectHash(purpose: CodePurpose, subject: string): string {
+    return keyedHash(this.secret, `subject\n${purpose}\n${subject.toLowerCase()}`);
+  }
+
+  private codeHash(purpose: CodePurpose, subject: string, code: string): string {
+    return keyedHash(this.secret, `code\n${purpose}\n${subject.toLowerCase()}\n${code}`);
+  }
+
+  private bucketKey(text: string): string {
+    return keyedHash(this.secret, `bucket\n${text}`).slice(0, 32);
+  }
+
+  private record(bucket: string, at: number): void {
+    this.db.prepare('INSERT INTO code_events (bucket, at) VALUES (?, ?)').run(bucket, at);
+  }
+
+  private count(bucket: string, windowMs: number, now: number): number {
+    const row = this.db
+      .prepare('SELECT COUNT(*) AS n FROM code_events WHERE bucket = ? AND at > ?')
+      .get(bucket, now - windowMs) as { n: number };
+    return row.n;
+  }
+
+  /** Milliseconds until one more event fits within `limit` per window; 0 when it fits now. */
+  private wait(bucket: string, limit: number, windowMs: number, now: number): number {
+    const rows = this.db
+      .prepare('SELECT at FROM code_events WHERE bucket = ? AND at > ? ORDER BY at DESC LIMIT ?')
+      .all(bucket, now - windowMs, limit) as Array<{ at: number }>;
+    if (rows.length < limit) return 0;
+    return Math.max(1, rows[limit - 1]!.at + windowMs - now);
+  }
+
+  private forgetOld(now: number): void {
+    this.db.prepare('DELETE FROM code_events WHERE at <= ?').run(now - HOUR_MS);
+    this.db.prepare('DELETE FROM codes WHERE expires_at <= ?').run(now - HOUR_MS);
+  }
 }

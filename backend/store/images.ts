@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ownerOnlyFolder } from '../db/database';
 import { invalid } from '../http/refusal';
 
 export const UPLOADS_FOLDER = 'uploads';
@@ -29,14 +30,15 @@ export class Images {
 
   constructor(dataDir: string) {
     this.folder = join(dataDir, UPLOADS_FOLDER);
-    mkdirSync(this.folder, { recursive: true });
+    ownerOnlyFolder(this.folder);
+    for (const name of readdirSync(this.folder)) chmodSync(join(this.folder, name), 0o600);
   }
 
   save(field: string, content: Buffer): string {
     const extension = imageExtension(content);
     if (!extension) throw invalid(field, 'must be a JPEG, PNG or WebP picture');
     const name = `${randomBytes(16).toString('hex')}.${extension}`;
-    writeFileSync(join(this.folder, name), content);
+    writeFileSync(join(this.folder, name), content, { mode: 0o600 });
     return name;
   }
 
