@@ -35,8 +35,13 @@ export default tseslint.config(
   },
   boundary(['src/**'], backend, 'src/ and backend/ share only the wire contract.'),
   boundary(
-    ['src/toolkit/**'],
-    [...backend, '../*', '!./*'],
+    ['src/toolkit/*'],
+    [...backend, '../*', '!./*', ...react],
+    'The toolkit imports nothing of the app, and its headless part no React.',
+  ),
+  boundary(
+    ['src/toolkit/react/**'],
+    [...backend, '../../*'],
     'The toolkit imports nothing of the app.',
   ),
   boundary(

@@ -32,13 +32,13 @@ import { createWebDeviceLocation } from './platform/web/location';
 import { createWebPreferenceStore } from './platform/web/preferenceStore';
 import { createWebPushMessaging } from './platform/web/pushMessaging';
 import { createWebUrlLauncher } from './platform/web/urlLauncher';
-import { Navigator } from './toolkit/navigator';
+import { AppNavigator } from './routes';
 import { registry, type Registry } from './toolkit/registry';
 import './styles.css';
 
 /** The one place that picks implementations: the browser's, for every facility. */
-function buildPlatform(target: Registry): Navigator {
-  const navigator = target.put(new Navigator(), { permanent: true });
+function buildPlatform(target: Registry): AppNavigator {
+  const navigator = target.put(new AppNavigator(), { permanent: true });
   target.provide(PreferenceStore, createWebPreferenceStore({ encryptedKeys: ['userToken'] }));
   target.provide(ConnectivityMonitor, createWebConnectivityMonitor());
   target.provide(DeviceLocation, createWebDeviceLocation());
@@ -80,7 +80,7 @@ function main(): void {
   app.start();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <MyApp navigator={navigator} />
+      <MyApp navigator={navigator} registry={registry} />
     </StrictMode>,
   );
 }

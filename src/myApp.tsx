@@ -1,8 +1,20 @@
+import { ProgressPage } from './components/ProgressPage';
 import { routes } from './routeTable';
-import type { Navigator } from './toolkit/navigator';
-import { NavigatorView } from './toolkit/NavigatorView';
+import type { AppNavigator } from './routes';
+import { NavigatorView } from './toolkit/react/NavigatorView';
+import { RegistryProvider } from './toolkit/react/registryContext';
+import type { Registry } from './toolkit/registry';
 
 /** The root view: every screen, dialog, sheet, toast and the offline strip come through it. */
-export function MyApp({ navigator }: { navigator: Navigator }) {
-  return <NavigatorView navigator={navigator} routes={routes} />;
+export function MyApp({ navigator, registry }: { navigator: AppNavigator; registry: Registry }) {
+  return (
+    <RegistryProvider registry={registry}>
+      <NavigatorView
+        navigator={navigator}
+        routes={routes}
+        fallback={<ProgressPage />}
+        recovery={{ screen: 'Home', label: 'Back to Home', leave: () => navigator.offAll('Home') }}
+      />
+    </RegistryProvider>
+  );
 }

@@ -5,7 +5,7 @@ import { ProfileController } from './controllers/profile_controller';
 import { MyAppState, OFFLINE_STRIP, STARTUP_DELAY_MS } from './myAppState';
 import { ConnectivityMonitor, type ConnectionType } from './platform/connectivity';
 import { ScriptedConnectivity } from './platform/testing/connectivity';
-import { Navigator } from './toolkit/navigator';
+import { AppNavigator } from './routes';
 import { Registry } from './toolkit/registry';
 
 class RecordingRegistry extends Registry {
@@ -17,7 +17,7 @@ class RecordingRegistry extends Registry {
 }
 
 let registry: RecordingRegistry;
-let navigator: Navigator;
+let navigator: AppNavigator;
 let network: ScriptedConnectivity;
 
 function strips(): number {
@@ -27,7 +27,7 @@ function strips(): number {
 beforeEach(() => {
   vi.useFakeTimers();
   registry = new RecordingRegistry();
-  navigator = registry.put(new Navigator(), { permanent: true });
+  navigator = registry.put(new AppNavigator(), { permanent: true });
   network = new ScriptedConnectivity('wifi');
   registry.provide(ConnectivityMonitor, network);
   registry.order.length = 0;

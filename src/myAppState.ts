@@ -3,7 +3,7 @@ import { MainController } from './controllers/mainController';
 import { ProfileController } from './controllers/profile_controller';
 import { ConnectivityMonitor } from './platform/connectivity';
 import type { Subscription } from './platform/subscription';
-import { Navigator } from './toolkit/navigator';
+import { AppNavigator } from './routes';
 import type { Registry } from './toolkit/registry';
 import { SessionManager } from './utilities/session_manager';
 
@@ -11,7 +11,9 @@ export const STARTUP_DELAY_MS = 5000;
 export const OFFLINE_STRIP = 'OfflineStrip';
 
 /** The screen that carries on each ride stage a driver can be in when the app starts. */
-const RIDE_STAGE_SCREENS: Readonly<Record<number, string>> = {
+const RIDE_STAGE_SCREENS: Readonly<
+  Record<number, 'ReachedPickupLocation' | 'Pickup' | 'Drop' | 'BookingDetails'>
+> = {
   2: 'ReachedPickupLocation',
   6: 'Pickup',
   7: 'Drop',
@@ -51,8 +53,8 @@ export class MyAppState {
     this.commonController = registry.put(new CommonController(), { permanent: true });
   }
 
-  private get navigator(): Navigator {
-    return this.registry.find(Navigator);
+  private get navigator(): AppNavigator {
+    return this.registry.find(AppNavigator);
   }
 
   /** Shows the splash and arms the start-up decision; a second call changes nothing. */

@@ -7,8 +7,9 @@ import { MemoryPreferenceStore } from './platform/testing/preferenceStore';
 import { RecordingToast } from './platform/testing/toast';
 import { Toast } from './platform/toast';
 import { startLoopbackServer, type LoopbackServer, type Reply } from './testing/loopbackServer';
-import { Navigator } from './toolkit/navigator';
+import { AppNavigator } from './routes';
 import { registry } from './toolkit/registry';
+import { RxMap } from './toolkit/rx';
 
 // The root builds its controllers itself; they reach the backend through the app's setting.
 const backend = vi.hoisted(() => ({ origin: '' }));
@@ -49,7 +50,7 @@ const HANG_UP: Reply = () => {
 let server: LoopbackServer;
 let store: MemoryPreferenceStore;
 let toast: RecordingToast;
-let navigator: Navigator;
+let navigator: AppNavigator;
 let app: MyAppState;
 let push: ReturnType<typeof vi.fn>;
 let locationChecks: ReturnType<typeof vi.fn>;
@@ -75,7 +76,7 @@ beforeEach(async () => {
   toast = new RecordingToast();
   registry.provide(Toast, toast);
   registry.provide(ConnectivityMonitor, new ScriptedConnectivity('wifi'));
-  navigator = registry.put(new Navigator(), { permanent: true });
+  navigator = registry.put(new AppNavigator(), { permanent: true });
   app = new MyAppState(registry);
   // Push, location and the broker belong to the device and the channel; here they only record.
   push = vi.spyOn(app.commonController, 'setupPushNotification').mockResolvedValue();
@@ -89,10 +90,12 @@ afterEach(() => {
   registry.reset();
 });
 
+const REQUEST_FROM_NOTIFICATION = new RxMap([['bookingid', '52']]);
+
 function openedFromRequestNotification(): void {
   push.mockImplementation(async () => {
     app.commonController.isFromNotification.value = true;
-    navigator.offAll('BookingConfirmation', [{ bookingid: '52' }]);
+    navigator.offAll('BookingConfirmation', [REQUEST_FROM_NOTIFICATION, undefined]);
   });
 }
 
@@ -200,7 +203,7 @@ describe('the start-up route decision', () => {
         status: NO_BOOKING,
         fromNotification: true,
         screen: 'BookingConfirmation',
-        args: [{ bookingid: '52' }],
+        args: [REQUEST_FROM_NOTIFICATION, undefined],
         requests: [PROFILE, STATUS],
         pushSetUp: true,
         rideStarted: false,

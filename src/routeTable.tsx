@@ -1,12 +1,14 @@
-import type { RouteTable } from './toolkit/NavigatorView';
 import { OfflineStrip } from './components/OfflineStrip';
+import type { AppRoutes } from './routes';
 import { Splash } from './screens/Splash';
+import type { RouteTable } from './toolkit/react/NavigatorView';
 
 /**
- * Every screen by the name controllers open it with. A name missing here still opens: it shows
- * a page saying which screen is not available yet.
+ * Every view by the name controllers open it with. The splash and the offline strip come with the
+ * first screen; every other view is its own chunk (`lazyScreen`). A name missing here still
+ * opens: it shows a page saying which screen is not available yet.
  */
-export const routes: RouteTable = {
+export const routes = {
   Splash,
   OfflineStrip,
-};
+} satisfies RouteTable<AppRoutes>;

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { tr } from '../languages';
 import type { Observable } from '../toolkit/rx';
-import { useRx } from '../toolkit/useRx';
+import { useRx } from '../toolkit/react/useRx';
 import { MenuIcon } from './icons';
 import './controls.css';
 

@@ -1,5 +1,5 @@
-import { Navigator } from '../toolkit/navigator';
-import { registry } from '../toolkit/registry';
+import { AppNavigator } from '../routes';
+import { useController } from '../toolkit/react/registryContext';
 import { ChevronLeftIcon } from './icons';
 import './controls.css';
 
@@ -12,7 +12,8 @@ export interface CustomMultiAppbarProps {
 
 /** The white title bar of every titled screen but the home screen. */
 export function CustomMultiAppbar({ title, onBack }: CustomMultiAppbarProps) {
-  const back = () => (onBack ? onBack() : registry.find(Navigator).back());
+  const navigator = useController(AppNavigator);
+  const back = () => (onBack ? onBack() : navigator.back());
   return (
     <header className="custom-multi-appbar">
       <button type="button" className="custom-multi-appbar__back" aria-label="Back" onClick={back}>

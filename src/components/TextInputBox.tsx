@@ -1,6 +1,6 @@
 import { useId, useState, type CSSProperties, type HTMLAttributes } from 'react';
 import type { Rx } from '../toolkit/rx';
-import { useRx } from '../toolkit/useRx';
+import { useRx } from '../toolkit/react/useRx';
 import { useFormField } from './Form';
 import { EyeIcon, EyeOffIcon } from './icons';
 import { TextEditingController } from './TextEditingController';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { PreferenceStore, type PreferenceValue } from '../platform/preferenceStore';
 import { MemoryPreferenceStore } from '../platform/testing/preferenceStore';
 import { refusedPort, startBroker, startSilentListener, type TestBroker } from '../testing/broker';
-import { Navigator } from '../toolkit/navigator';
+import { AppNavigator } from '../routes';
 import { registry } from '../toolkit/registry';
 import type { Observable } from '../toolkit/rx';
 import type { MQTTClientWrapper, MQTTConnectionState } from '../utilities/mqtt/MQTTClientWrapper';
@@ -40,7 +40,7 @@ function requestText(overrides: Record<string, string> = {}): string {
     .join(',')}}`;
 }
 
-let navigator: Navigator;
+let navigator: AppNavigator;
 let log: MockInstance<typeof console.log>;
 let errors: MockInstance<typeof console.error>;
 const cleanups: Array<() => Promise<void>> = [];
@@ -49,7 +49,7 @@ function freshRegistry(
   prefs: Record<string, PreferenceValue> = { userToken: 'signed-in', userId: 57 },
 ): void {
   registry.reset();
-  navigator = registry.put(new Navigator(), { permanent: true });
+  navigator = registry.put(new AppNavigator(), { permanent: true });
   registry.provide(PreferenceStore, new MemoryPreferenceStore(prefs));
 }
 
@@ -320,7 +320,7 @@ describe('CommonController request channel: messages', () => {
     const wrapper = manager(controller);
     const cancel = vi.fn();
     controller.locationSubscription = { cancel };
-    navigator.offAll('BookingConfirmation');
+    navigator.offAll('BookingConfirmation', [controller.bookingData, wrapper]);
 
     const home = whenScreen('Home');
     await broker.publish(TOPIC, requestText({ bookingstatusid: '4' }));

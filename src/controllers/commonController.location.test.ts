@@ -7,7 +7,7 @@ import { MemoryPreferenceStore } from '../platform/testing/preferenceStore';
 import { RecordingToast } from '../platform/testing/toast';
 import { Toast } from '../platform/toast';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
-import { Navigator } from '../toolkit/navigator';
+import { AppNavigator } from '../routes';
 import { registry } from '../toolkit/registry';
 import { CommonController, LOCATION_DIALOG } from './commonController';
 
@@ -19,7 +19,7 @@ const metresNorth = (metres: number): number => (metres / 6_371_000) * (180 / Ma
 
 let location: ScriptedLocation;
 let toast: RecordingToast;
-let navigator: Navigator;
+let navigator: AppNavigator;
 let errors: MockInstance<typeof console.error>;
 const cleanups: Array<() => Promise<void>> = [];
 
@@ -28,7 +28,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   registry.reset();
-  navigator = registry.put(new Navigator(), { permanent: true });
+  navigator = registry.put(new AppNavigator(), { permanent: true });
   registry.provide(PreferenceStore, new MemoryPreferenceStore({ userToken: 'signed-in', userId: 57 }));
   location = new ScriptedLocation();
   registry.provide(DeviceLocation, location);

@@ -12,7 +12,7 @@ import { pushMessage, ScriptedPushMessaging } from '../platform/testing/pushMess
 import { RecordingToast } from '../platform/testing/toast';
 import { Toast } from '../platform/toast';
 import { refusedPort } from '../testing/broker';
-import { Navigator } from '../toolkit/navigator';
+import { AppNavigator } from '../routes';
 import { registry } from '../toolkit/registry';
 import { RxMap } from '../toolkit/rx';
 import { formatNotificationTime } from '../utilities/notificationTime';
@@ -30,7 +30,7 @@ interface Doubles {
   settings: RecordingAppSettings;
   location: ScriptedLocation;
   prefs: MemoryPreferenceStore;
-  navigator: Navigator;
+  navigator: AppNavigator;
 }
 
 let doubles: Doubles;
@@ -48,7 +48,7 @@ function freshDoubles(prefs: Record<string, PreferenceValue> = signedIn): Double
     settings: new RecordingAppSettings(),
     location: new ScriptedLocation(),
     prefs: new MemoryPreferenceStore(prefs),
-    navigator: new Navigator(),
+    navigator: new AppNavigator(),
   };
   registry.put(made.navigator, { permanent: true });
   registry.provide(PushMessaging, made.push);

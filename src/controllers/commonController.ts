@@ -8,7 +8,7 @@ import { LocalNotifications } from '../platform/localNotifications';
 import { PushMessaging } from '../platform/pushMessaging';
 import type { Subscription } from '../platform/subscription';
 import { Toast } from '../platform/toast';
-import { Navigator } from '../toolkit/navigator';
+import { AppNavigator } from '../routes';
 import { registry } from '../toolkit/registry';
 import { Rx, RxMap } from '../toolkit/rx';
 import { MQTTAppState } from '../utilities/mqtt/MQTTAppState';
@@ -32,7 +32,7 @@ export const NOTIFICATION_PERMISSION_DENIED =
 /** Long enough for the driver to read the toast before the settings page covers it. */
 export const SETTINGS_DELAY_MS = 4000;
 /** The dialog that asks for location access; its view comes with the screens. */
-export const LOCATION_DIALOG = 'LocationPermission';
+export const LOCATION_DIALOG = 'LocationPermission' as const;
 
 /** The driver's request topic; a driver id that was never stored is written as `null`. */
 export function requestTopic(driverId: number | undefined): string {
@@ -90,8 +90,8 @@ export class CommonController extends NetworkClient {
     this.random = options.random ?? Math.random;
   }
 
-  private get navigator(): Navigator {
-    return registry.find(Navigator);
+  private get navigator(): AppNavigator {
+    return registry.find(AppNavigator);
   }
 
   private get location(): DeviceLocation {

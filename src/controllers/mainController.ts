@@ -1,7 +1,7 @@
 import { driverCurrentStatusResponseFromJson } from '../models/driver_current_status_response';
 import { Rx } from '../toolkit/rx';
 import { NetworkClient } from '../utilities/network_services/networkClient';
-import { checkAccepted } from '../utilities/network_services/responseEnvelope';
+import { acceptedOrShowRefusal } from '../utilities/network_services/responseEnvelope';
 
 /** The driver's current ride as the backend reports it at start-up; shared for the whole run. */
 export class MainController extends NetworkClient {
@@ -16,7 +16,7 @@ export class MainController extends NetworkClient {
       const response = driverCurrentStatusResponseFromJson(
         (await this.get('/api/getDriverCurrentStatus')).body,
       );
-      if (!checkAccepted(response)) return false;
+      if (!acceptedOrShowRefusal(response)) return false;
       this.bookingstatusid.value = response.data?.bookingstatusid ?? 0;
       this.bookingid.value = response.data?.bookingid ?? 0;
       return response.data?.bookingid !== undefined;

@@ -9,7 +9,7 @@ import { MemoryPreferenceStore } from '../platform/testing/preferenceStore';
 import { RecordingToast } from '../platform/testing/toast';
 import { Toast } from '../platform/toast';
 import { startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../testing/loopbackServer';
-import { Navigator } from '../toolkit/navigator';
+import { AppNavigator } from '../routes';
 import { registry } from '../toolkit/registry';
 import { IMAGE_UPLOAD_SHEET, ProfileController } from './profile_controller';
 
@@ -61,7 +61,7 @@ function multipartParts(request: RecordedRequest): Part[] {
 let server: LoopbackServer;
 let store: MemoryPreferenceStore;
 let toast: RecordingToast;
-let navigator: Navigator;
+let navigator: AppNavigator;
 let files: MemoryImageFiles;
 let picker: ScriptedImagePicker;
 let controller: ProfileController;
@@ -78,7 +78,7 @@ function loadingHistory(): boolean[] {
 }
 
 /** A form opened on top of the checklist, as the checklist opens it. */
-function openForm(name: string): Promise<unknown> {
+function openForm(name: 'VehicleRegistration' | 'DrivingLicenseFrontImage' | 'TermsAndConditions'): Promise<unknown> {
   navigator.offAll('ProfileSetup');
   return navigator.to(name);
 }
@@ -90,7 +90,7 @@ beforeEach(async () => {
   registry.provide(PreferenceStore, store);
   toast = new RecordingToast();
   registry.provide(Toast, toast);
-  navigator = registry.put(new Navigator(), { permanent: true });
+  navigator = registry.put(new AppNavigator(), { permanent: true });
   files = new MemoryImageFiles();
   registry.provide(ImageFiles, files);
   picker = new ScriptedImagePicker();

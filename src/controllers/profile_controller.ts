@@ -8,12 +8,12 @@ import { ImageFiles } from '../platform/imageFiles';
 import type { ImageSource } from '../platform/imagePicker';
 import { Toast } from '../platform/toast';
 import { ImagePickerServices } from '../services/imagePicker';
-import { Navigator } from '../toolkit/navigator';
+import { AppNavigator } from '../routes';
 import { registry } from '../toolkit/registry';
 import { Rx, RxList, RxMap } from '../toolkit/rx';
 import { decodeJsonObject, isJsonObject, type JsonValue } from '../utilities/network_services/jsonRules';
 import { NetworkClient } from '../utilities/network_services/networkClient';
-import { checkAccepted, SUCCESS_STATUS } from '../utilities/network_services/responseEnvelope';
+import { acceptedOrShowRefusal, SUCCESS_STATUS } from '../utilities/network_services/responseEnvelope';
 import { SessionManager } from '../utilities/session_manager';
 
 const PROFILE_PATH = '/api/getDriverProfile';
@@ -24,7 +24,7 @@ export const UPDATED = 'updated';
 export const NO_IMAGE_PICKED = 'Please select an image to continue.';
 
 /** The bottom sheet offering the photo sources; it goes back with the chosen `ImageSource`. */
-export const IMAGE_UPLOAD_SHEET = 'ImageUploadSheet';
+export const IMAGE_UPLOAD_SHEET = 'ImageUploadSheet' as const;
 
 export interface ImageUploadSheetArgs {
   readonly buttons: readonly { readonly caption: string; readonly source: ImageSource }[];
@@ -88,8 +88,8 @@ export class ProfileController extends NetworkClient {
 
   private readonly imagePicker = new ImagePickerServices(this);
 
-  private get navigator(): Navigator {
-    return registry.find(Navigator);
+  private get navigator(): AppNavigator {
+    return registry.find(AppNavigator);
   }
 
   /** True for a complete profile, false for an incomplete one, undefined when the backend could not say. */
@@ -112,7 +112,7 @@ export class ProfileController extends NetworkClient {
     this.isLoading.value = true;
     try {
       const { json, response } = await readProfile(this);
-      if (!checkAccepted(response)) return false;
+      if (!acceptedOrShowRefusal(response)) return false;
       this.profileData.replace(Object.entries(json));
       const data = response.data;
       assignPresent(this.firstName, data?.firstname);
@@ -134,7 +134,7 @@ export class ProfileController extends NetworkClient {
     this.isLoading.value = true;
     try {
       const response = vehicleTypesResponseFromJson((await this.get('/api/getVehicletypes')).body);
-      if (!checkAccepted(response)) return;
+      if (!acceptedOrShowRefusal(response)) return;
       this.vehicleTypes.addAll(response.data?.vehicletypes ?? []);
       const profile = this.profileRecord();
       if (profile?.vehicletypeid !== undefined) this.getCarTypeName(profile.vehicletypeid);
@@ -168,7 +168,7 @@ export class ProfileController extends NetworkClient {
         vehicleno: this.vehicleNo.value,
       });
       const response = emptyResponseFromJson(answer.body);
-      if (!checkAccepted(response)) return;
+      if (!acceptedOrShowRefusal(response)) return;
       showMessage(response.message);
       this.clearVehicleForm();
       this.navigator.back(UPDATED);
@@ -191,7 +191,7 @@ export class ProfileController extends NetworkClient {
     this.isLoading.value = true;
     try {
       const { json, response } = await readProfile(this);
-      if (!checkAccepted(response)) return;
+      if (!acceptedOrShowRefusal(response)) return;
       this.profileData.replace(Object.entries(json));
       assignPresent(this.licenseNo, response.data?.licenseno);
       assignPresent(this.licenseExpiryDate, response.data?.licenseexpirydate);
@@ -212,7 +212,7 @@ export class ProfileController extends NetworkClient {
       form.append('licenseno', this.licenseNo.value);
       form.append('licenseexpirydate', this.licenseExpiryDate.value);
       const response = emptyResponseFromJson((await this.postFormData('/api/setLicenseDetails', form)).body);
-      if (!checkAccepted(response)) return;
+      if (!acceptedOrShowRefusal(response)) return;
       showMessage(response.message);
       this.navigator.back(UPDATED);
       this.selectedImagePath.value = '';
@@ -249,7 +249,7 @@ export class ProfileController extends NetworkClient {
       const response = emptyResponseFromJson(
         (await this.postFormData('/api/updateDriverProfile', form)).body,
       );
-      reload = checkAccepted(response);
+      reload = acceptedOrShowRefusal(response);
       if (reload) showMessage(response.message);
     } catch (error) {
       console.error(`profile photo: upload failed: ${String(error)}`);
@@ -264,7 +264,7 @@ export class ProfileController extends NetworkClient {
   async onDeleteAccount(): Promise<void> {
     try {
       const response = emptyResponseFromJson((await this.post('/api/deleteDriver', {})).body);
-      if (!checkAccepted(response)) return;
+      if (!acceptedOrShowRefusal(response)) return;
       await SessionManager.instance.onLogout();
       this.navigator.offAll('LoginWithPhone');
       showMessage(response.message);
@@ -275,8 +275,8 @@ export class ProfileController extends NetworkClient {
 
   /** The sheet closes before the picker opens. */
   async showPickFromBottomSheet(): Promise<void> {
-    const source = await this.navigator.bottomSheet<ImageSource>(IMAGE_UPLOAD_SHEET, IMAGE_UPLOAD_BUTTONS);
-    if (source !== undefined) await this.getImage(source);
+    const source = await this.navigator.bottomSheet(IMAGE_UPLOAD_SHEET, IMAGE_UPLOAD_BUTTONS);
+    if (source === 'gallery' || source === 'camera') await this.getImage(source);
   }
 
   getImage(source: ImageSource): Promise<void> {

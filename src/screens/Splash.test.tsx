@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { CommonController, LOCATION_DIALOG } from '../controllers/commonController';
@@ -6,17 +6,18 @@ import { DeviceLocation } from '../platform/location';
 import { PreferenceStore } from '../platform/preferenceStore';
 import { ScriptedLocation } from '../platform/testing/location';
 import { MemoryPreferenceStore } from '../platform/testing/preferenceStore';
-import { Navigator } from '../toolkit/navigator';
+import { AppNavigator } from '../routes';
+import { renderWithRegistry } from '../testing/renderApp';
 import { registry } from '../toolkit/registry';
 import { Splash } from './Splash';
 
 let location: ScriptedLocation;
-let navigator: Navigator;
+let navigator: AppNavigator;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   registry.reset();
-  navigator = registry.put(new Navigator(), { permanent: true });
+  navigator = registry.put(new AppNavigator(), { permanent: true });
   registry.provide(PreferenceStore, new MemoryPreferenceStore({}));
   location = new ScriptedLocation();
   registry.provide(DeviceLocation, location);
@@ -29,7 +30,8 @@ afterEach(() => {
 });
 
 it('shows the logo and watches the location service from the moment it opens, once', async () => {
-  render(
+  renderWithRegistry(
+    registry,
     <StrictMode>
       <Splash />
     </StrictMode>,

@@ -1,15 +1,14 @@
 import { useEffect } from 'react';
 import { LocationServiceConnectivity } from '../services/location_service_connectivity';
-import { registry } from '../toolkit/registry';
+import { useControllerOrPut } from '../toolkit/react/registryContext';
 
 /** What the driver sees while the app decides where to go: the logo on the brand colour. */
 export function Splash() {
+  const watch = useControllerOrPut(LocationServiceConnectivity, () => new LocationServiceConnectivity());
   useEffect(() => {
     // One watch for the whole run: a splash shown again restarts the same watch, never a second one.
-    void registry
-      .findOrPut(LocationServiceConnectivity, () => new LocationServiceConnectivity())
-      .checkLocationService();
-  }, []);
+    void watch.checkLocationService();
+  }, [watch]);
   return (
     <main className="splash">
       <img className="splash-logo" src={`${import.meta.env.BASE_URL}images/appLogo.png`} alt="Logo" />

@@ -5,12 +5,12 @@ import { PreferenceStore } from '../platform/preferenceStore';
 import { ScriptedLocation } from '../platform/testing/location';
 import { MemoryPreferenceStore } from '../platform/testing/preferenceStore';
 import { startBroker, type TestBroker } from '../testing/broker';
-import { Navigator } from '../toolkit/navigator';
+import { AppNavigator } from '../routes';
 import { registry } from '../toolkit/registry';
 import { LocationServiceConnectivity } from './location_service_connectivity';
 
 let location: ScriptedLocation;
-let navigator: Navigator;
+let navigator: AppNavigator;
 let broker: TestBroker | undefined;
 
 beforeEach(() => {
@@ -18,7 +18,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   registry.reset();
-  navigator = registry.put(new Navigator(), { permanent: true });
+  navigator = registry.put(new AppNavigator(), { permanent: true });
   registry.provide(PreferenceStore, new MemoryPreferenceStore({ userToken: 'signed-in', userId: 57 }));
   location = new ScriptedLocation();
   registry.provide(DeviceLocation, location);

@@ -72,7 +72,7 @@ describe('Navigator dialogs and sheets', () => {
   });
 
   it('dismisses only the entry on top, and only a dismissible one', async () => {
-    const stuck = navigator.dialog('Location', undefined, { dismissible: false });
+    const stuck = navigator.modalDialog('Location');
     const stuckId = navigator.current!.id;
     navigator.dismiss(stuckId);
     expect(navigator.current?.name).toBe('Location');

@@ -1,6 +1,12 @@
 import { Rx, RxList } from './rx';
 
-export type RouteKind = 'screen' | 'dialog' | 'sheet';
+export type RouteKind = 'screen' | 'dialog' | 'sheet' | 'drawer';
+
+/** Every route name with the type of the arguments it opens with (`undefined` for none). */
+export type RouteMap = object;
+
+/** The argument list of an opening call: optional exactly when the route takes `undefined`. */
+export type RouteArgs<A> = undefined extends A ? [args?: A] : [args: A];
 
 export interface RouteEntry {
   readonly id: number;
@@ -26,9 +32,10 @@ export const TOAST_MILLISECONDS = 2500;
 
 /**
  * The screen stack, as an observable list of named entries. Controllers open screens by name
- * and never see a component; the view maps names to components through a route table.
+ * and never see a component; the view maps names to components through a route table. The app
+ * names its routes and their arguments in `R`, so a wrong name or argument fails to compile.
  */
-export class Navigator {
+export class Navigator<R extends RouteMap = Record<string, unknown>> {
   readonly stack = new Rx<readonly RouteEntry[]>([]);
   readonly toasts = new RxList<ToastEntry>();
   readonly overlays = new RxList<OverlayEntry>();
@@ -47,36 +54,42 @@ export class Navigator {
   }
 
   /** Replaces the whole stack with one screen. Whoever waits on a dropped entry gets `undefined`. */
-  offAll(name: string, args?: unknown): void {
+  offAll<N extends keyof R & string>(name: N, ...args: RouteArgs<R[N]>): void {
     const dropped = this.stack.value;
-    this.stack.value = [this.entry('screen', name, args, false)];
+    this.stack.value = [this.entry('screen', name, args[0], false)];
     for (const entry of dropped) this.settle(entry.id, undefined);
   }
 
   /** Replaces the topmost entry with a screen. */
-  off(name: string, args?: unknown): void {
+  off<N extends keyof R & string>(name: N, ...args: RouteArgs<R[N]>): void {
     const top = this.current;
-    this.stack.value = [...this.stack.value.slice(0, -1), this.entry('screen', name, args, false)];
+    this.stack.value = [...this.stack.value.slice(0, -1), this.entry('screen', name, args[0], false)];
     if (top) this.settle(top.id, undefined);
   }
 
   /** Opens a screen on top; resolves with the result it goes back with. */
-  to<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this.push(this.entry('screen', name, args, false));
+  to<N extends keyof R & string>(name: N, ...args: RouteArgs<R[N]>): Promise<unknown> {
+    return this.push(this.entry('screen', name, args[0], false));
   }
 
   /** Opens a dialog above the current screen; by default a tap outside or back closes it. */
-  dialog<R = unknown>(
-    name: string,
-    args?: unknown,
-    options: { dismissible?: boolean } = {},
-  ): Promise<R | undefined> {
-    return this.push(this.entry('dialog', name, args, options.dismissible ?? true));
+  dialog<N extends keyof R & string>(name: N, ...args: RouteArgs<R[N]>): Promise<unknown> {
+    return this.push(this.entry('dialog', name, args[0], true));
+  }
+
+  /** A dialog that only its own buttons close. */
+  modalDialog<N extends keyof R & string>(name: N, ...args: RouteArgs<R[N]>): Promise<unknown> {
+    return this.push(this.entry('dialog', name, args[0], false));
   }
 
   /** Opens a modal bottom sheet; a tap outside or back closes it. */
-  bottomSheet<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this.push(this.entry('sheet', name, args, true));
+  bottomSheet<N extends keyof R & string>(name: N, ...args: RouteArgs<R[N]>): Promise<unknown> {
+    return this.push(this.entry('sheet', name, args[0], true));
+  }
+
+  /** Opens a side drawer over the left edge of the current screen; a tap outside or back closes it. */
+  drawer<N extends keyof R & string>(name: N, ...args: RouteArgs<R[N]>): Promise<unknown> {
+    return this.push(this.entry('drawer', name, args[0], true));
   }
 
   /** Closes the topmost entry with a result. The last screen stays: there is nothing under it. */
@@ -101,7 +114,7 @@ export class Navigator {
   }
 
   /** Shows a named layer above every screen until the returned function removes it. */
-  insertOverlay(name: string): () => void {
+  insertOverlay(name: keyof R & string): () => void {
     const overlay = { id: this.nextId++, name };
     this.overlays.add(overlay);
     return () => {
@@ -113,9 +126,9 @@ export class Navigator {
     return { id: this.nextId++, kind, name, args, dismissible };
   }
 
-  private push<R>(entry: RouteEntry): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
-      this.pending.set(entry.id, resolve as (result: unknown) => void);
+  private push(entry: RouteEntry): Promise<unknown> {
+    return new Promise<unknown>((resolve) => {
+      this.pending.set(entry.id, resolve);
       this.stack.value = [...this.stack.value, entry];
     });
   }

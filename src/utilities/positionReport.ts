@@ -2,7 +2,7 @@ import { emptyResponseFromJson } from '../models/empty_response';
 import type { Rx } from '../toolkit/rx';
 import { calculateDistance, getBearing, mapPosition, REPORT_DISTANCE_METRES } from './geo';
 import { realText } from './network_services/jsonRules';
-import { checkAccepted } from './network_services/responseEnvelope';
+import { acceptedOrShowRefusal } from './network_services/responseEnvelope';
 
 export const UPDATE_GEO_LOCATION_PATH = '/api/updateDriverGeoLocation';
 
@@ -65,7 +65,7 @@ export async function reportGeoLocation(client: Poster, latitude: number, longit
   try {
     const answer = await client.post(UPDATE_GEO_LOCATION_PATH, geoLocationBody(latitude, longitude));
     const response = emptyResponseFromJson(answer.body);
-    if (checkAccepted(response)) console.log(`emptyResponse.message! : ${response.message ?? ''}`);
+    if (acceptedOrShowRefusal(response)) console.log(`emptyResponse.message! : ${response.message ?? ''}`);
   } catch (error) {
     console.error(
       `updateGeoLocation: report failed: ${error instanceof Error ? error.message : String(error)}`,

@@ -1,7 +1,7 @@
 import type { LocalNotifications, NotificationChannel } from '../platform/localNotifications';
 import { PushMessaging, type PushMessage } from '../platform/pushMessaging';
 import type { Subscription } from '../platform/subscription';
-import { Navigator } from '../toolkit/navigator';
+import { AppNavigator } from '../routes';
 import { registry } from '../toolkit/registry';
 import { RxMap, type Rx } from '../toolkit/rx';
 import type { MQTTClientWrapper } from './mqtt/MQTTClientWrapper';
@@ -88,7 +88,7 @@ async function handleOpeningMessage(message: PushMessage, host: PushRequestHost)
   if (message.data.bookingstatusid !== NEW_REQUEST) return;
   const booking = new RxMap<string, JsonValue>(Object.entries(message.data));
   await session.setString('notificationTime', '');
-  registry.find(Navigator).offAll('BookingConfirmation', [booking, host.mqttManager]);
+  registry.find(AppNavigator).offAll('BookingConfirmation', [booking, host.mqttManager]);
 }
 
 /** Wires foreground messages and taps, then handles the message that started the app. */

@@ -26,7 +26,7 @@ async function signIn(phone: string): Promise<{ token: string; driverid: number 
 // The dev server serves each source module at its path, so these are the app's own instances.
 const MODULES = {
   registry: '/src/toolkit/registry.ts',
-  navigator: '/src/toolkit/navigator.ts',
+  routes: '/src/routes.ts',
   session: '/src/utilities/session_manager.ts',
   common: '/src/controllers/commonController.ts',
 };
@@ -34,11 +34,11 @@ const MODULES = {
 /** The name of the screen on top of the app's navigator. */
 function topScreen(page: Page): Promise<string | undefined> {
   return page.evaluate(async (modules) => {
-    const [{ registry }, { Navigator }] = await Promise.all([
+    const [{ registry }, { AppNavigator }] = await Promise.all([
       import(modules.registry),
-      import(modules.navigator),
+      import(modules.routes),
     ]);
-    return registry.find(Navigator).currentScreen?.name;
+    return registry.find(AppNavigator).currentScreen?.name;
   }, MODULES);
 }
 

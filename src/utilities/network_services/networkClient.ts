@@ -6,6 +6,7 @@ import { Rx } from '../../toolkit/rx';
 import { encodeJson } from './jsonRules';
 import { installLogInterceptor, type LogLine } from './logInterceptor';
 import { NetworkException } from './networkException';
+import { isAccepted, showRefusal, type ResponseEnvelope } from './responseEnvelope';
 import type { SocketLimits } from './socketLimits';
 
 export const CONNECT_TIMEOUT_MS = 80_000;
@@ -49,6 +50,17 @@ function authorization(token: PreferenceValue | undefined): string {
 
 function runsInNode(): boolean {
   return typeof window === 'undefined' && typeof process !== 'undefined' && Boolean(process.versions?.node);
+}
+
+/** One backend call as every controller operation makes it. */
+export interface CallFrame<T extends ResponseEnvelope<unknown>> {
+  /** Starts the log line of a failure: what failed ("vehicle types: loading failed"). */
+  readonly label: string;
+  /** The caller's busy flag, set for the whole exchange; none when the operation keeps no flag. */
+  readonly busy?: Rx<boolean>;
+  readonly send: () => Promise<NetworkAnswer>;
+  /** Reads the answer's body as the call's record; throws when it cannot. */
+  readonly read: (body: string) => T;
 }
 
 interface Request {
@@ -120,6 +132,26 @@ export class NetworkClient {
   /** The adapter replaces the content type by the multipart type with its boundary. */
   postFormData(path: string, form: FormData): Promise<NetworkAnswer> {
     return this.send({ method: 'POST', path, contentType: 'multipart/form-data', body: () => form });
+  }
+
+  /**
+   * The frame of every backend call: busy flag on, send, read the record, then the record when
+   * the backend accepted the call; otherwise its message as a toast. A transport failure or an
+   * unreadable answer is logged and shows nothing. The busy flag is cleared whatever happened.
+   */
+  protected async call<T extends ResponseEnvelope<unknown>>(frame: CallFrame<T>): Promise<T | undefined> {
+    if (frame.busy) frame.busy.value = true;
+    try {
+      const record = frame.read((await frame.send()).body);
+      if (isAccepted(record)) return record;
+      showRefusal(record);
+      return undefined;
+    } catch (error) {
+      console.error(`${frame.label}: ${String(error)}`);
+      return undefined;
+    } finally {
+      if (frame.busy) frame.busy.value = false;
+    }
   }
 
   private async send(request: Request): Promise<NetworkAnswer> {

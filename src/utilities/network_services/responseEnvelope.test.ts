@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Toast } from '../../platform/toast';
 import { registry } from '../../toolkit/registry';
-import { checkAccepted, type ResponseEnvelope } from './responseEnvelope';
+import { acceptedOrShowRefusal, type ResponseEnvelope } from './responseEnvelope';
 
-describe('checkAccepted', () => {
+describe('acceptedOrShowRefusal', () => {
   let shown: string[];
 
   beforeEach(() => {
@@ -25,7 +25,7 @@ describe('checkAccepted', () => {
     ['no status at all', { message: 'Try again' }, false, ['Try again']],
     ['another status without a message', { status: 500 }, false, []],
   ])('with %s answers %s and shows %j', (_case, response, accepted, toasts) => {
-    expect(checkAccepted(response)).toBe(accepted);
+    expect(acceptedOrShowRefusal(response)).toBe(accepted);
     expect(shown).toStrictEqual(toasts);
   });
 });

@@ -17,12 +17,22 @@ export function envelope<D>(data: RecordCodec<D>): RecordCodec<ResponseEnvelope<
   return defineRecord({ status: integer, message: text, data: nested(data) });
 }
 
+/** True when the backend accepted the call. */
+export function isAccepted(response: ResponseEnvelope<unknown>): boolean {
+  return response.status === SUCCESS_STATUS;
+}
+
+/** What a refused call shows the driver: the backend's message, or nothing when it sent none. */
+export function showRefusal(response: ResponseEnvelope<unknown>): void {
+  if (response.message !== undefined) registry.find(Toast).show(response.message);
+}
+
 /**
  * True when the backend accepted the call. Otherwise the driver sees the backend's message
  * (nothing when it sent none) and the caller changes nothing else.
  */
-export function checkAccepted(response: ResponseEnvelope<unknown>): boolean {
-  if (response.status === SUCCESS_STATUS) return true;
-  if (response.message !== undefined) registry.find(Toast).show(response.message);
+export function acceptedOrShowRefusal(response: ResponseEnvelope<unknown>): boolean {
+  if (isAccepted(response)) return true;
+  showRefusal(response);
   return false;
 }

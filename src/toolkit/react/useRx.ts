@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { Observable } from './rx';
+import type { Observable } from '../rx';
 
 /** Reads an observable and re-renders whenever it tells its listeners. */
 export function useRx<T>(observable: Observable<T>): T {

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from './navigator';
+import { Navigator } from '../navigator';
+import { lazyScreen } from './lazyScreen';
 import { NavigatorView, type RouteProps, type RouteTable } from './NavigatorView';
 
 function Counter({ args }: RouteProps<string>) {
@@ -9,19 +10,50 @@ function Counter({ args }: RouteProps<string>) {
   return <button onClick={() => setCount(count + 1)}>{`${args} ${count}`}</button>;
 }
 
-const routes: RouteTable = {
+interface TestRoutes {
+  Home: string;
+  Profile: string;
+  Confirm: undefined;
+  Banner: undefined;
+  Broken: undefined;
+  Later: undefined;
+  Earnings: undefined;
+}
+
+let brokenRenders = 0;
+function Broken(): never {
+  brokenRenders += 1;
+  throw new Error('unexpected answer');
+}
+
+let networkDown = false;
+const Later = lazyScreen(async (): Promise<ComponentType<RouteProps<undefined>>> => {
+  if (networkDown) throw new Error('Failed to fetch dynamically imported module');
+  return () => <p>Loaded at last</p>;
+});
+
+const routes: RouteTable<TestRoutes> = {
   Home: Counter,
   Profile: Counter,
   Confirm: () => <p>Are you sure?</p>,
   Banner: () => <p>Above everything</p>,
+  Broken,
+  Later,
 };
 
-let navigator: Navigator;
+let navigator: Navigator<TestRoutes>;
 
 beforeEach(() => {
-  navigator = new Navigator();
+  navigator = new Navigator<TestRoutes>();
   navigator.offAll('Home', 'home');
-  render(<NavigatorView navigator={navigator} routes={routes} />);
+  render(
+    <NavigatorView
+      navigator={navigator}
+      routes={routes}
+      fallback={<p>Loading…</p>}
+      recovery={{ screen: 'Home', label: 'Back to Home', leave: () => navigator.offAll('Home', 'home') }}
+    />,
+  );
 });
 
 describe('NavigatorView', () => {
@@ -53,7 +85,7 @@ describe('NavigatorView', () => {
     ['tapping the scrim', () => fireEvent.click(screen.getByTestId('scrim'))],
     ['pressing Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
   ])('keeps a dialog that is not dismissible open on %s', (_how, dismiss) => {
-    act(() => void navigator.dialog('Confirm', undefined, { dismissible: false }));
+    act(() => void navigator.modalDialog('Confirm'));
     act(dismiss);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
@@ -82,5 +114,35 @@ describe('a screen with no component', () => {
     act(() => navigator.offAll('Earnings'));
     expect(screen.getByRole('main')).toHaveTextContent('The screen “Earnings” is not available.');
     expect(warn).toHaveBeenCalledWith('navigator: no screen named Earnings');
+  });
+});
+
+describe('a screen that fails', () => {
+  const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+  afterEach(() => error.mockClear());
+
+  it('shows a message over that screen only, logs it, and leads back home', () => {
+    brokenRenders = 0;
+    act(() => void navigator.to('Broken'));
+    expect(screen.getByRole('alert')).toHaveTextContent('This screen could not be shown.');
+    expect(error).toHaveBeenCalledWith('screen Broken: failed to show: unexpected answer');
+    act(() => navigator.showToast('Still here'));
+    expect(screen.getByRole('status')).toHaveTextContent('Still here');
+
+    const renders = brokenRenders;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(brokenRenders).toBeGreaterThan(renders);
+    fireEvent.click(screen.getByRole('button', { name: 'Back to Home' }));
+    expect(navigator.current?.name).toBe('Home');
+    expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
+  });
+
+  it('loads a chunk again on "Try again" after it failed to load', async () => {
+    networkDown = true;
+    act(() => void navigator.to('Later'));
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    networkDown = false;
+    fireEvent.click(retry);
+    expect(await screen.findByText('Loaded at last')).toBeInTheDocument();
   });
 });

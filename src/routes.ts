@@ -1,0 +1,73 @@
+import type { ImageUploadSheetArgs } from './controllers/profile_controller';
+import { Navigator } from './toolkit/navigator';
+import type { RxMap } from './toolkit/rx';
+import type { JsonValue } from './utilities/network_services/jsonRules';
+import type { MQTTClientWrapper } from './utilities/mqtt/MQTTClientWrapper';
+
+/**
+ * A booking as every ride-stage screen is opened with it: a number when it came from the backend
+ * or the broker, a text when it came from a push message. It goes back to the backend unchanged.
+ */
+export type BookingId = number | string;
+
+/**
+ * The request on show: read by the keys of the broker's booking message. Over the broker it is the
+ * channel's own observable map; from a push message its values are texts.
+ */
+export type BookingMap = RxMap<string, JsonValue>;
+
+/** The request screen's arguments: the booking map and the connection it arrived on. */
+export type BookingConfirmationArgs = readonly [
+  booking: BookingMap,
+  connection: MQTTClientWrapper | undefined,
+];
+
+/**
+ * Every screen, dialog, sheet, drawer and overlay by name, with the arguments it opens with
+ * (`undefined`: none). Controllers and screens open them only through these names.
+ */
+export interface AppRoutes {
+  Splash: undefined;
+  OfflineStrip: undefined;
+
+  LoginWithPhone: undefined;
+  /** The phone number in international form: dialling code directly followed by the number. */
+  OtpVerification: string;
+  LoginWithEmail: undefined;
+  Signup: undefined;
+  ForgotPassword: undefined;
+  ChangePassword: undefined;
+  TermsOfService: undefined;
+  PrivacyPolicy: undefined;
+
+  ProfileSetup: undefined;
+  VehicleRegistration: undefined;
+  DrivingLicenseFrontImage: undefined;
+  TermsAndConditions: undefined;
+  Congratulations: undefined;
+  ImageUploadSheet: ImageUploadSheetArgs;
+  Profile: undefined;
+  DeleteAccountDialog: undefined;
+
+  Home: undefined;
+  Sidemenu: undefined;
+  EnableLocationDialog: undefined;
+  LocationPermission: undefined;
+
+  BookingConfirmation: BookingConfirmationArgs;
+  ReachedPickupLocation: BookingId;
+  Pickup: BookingId;
+  RideOtp: BookingId;
+  Drop: BookingId;
+  BookingDetails: BookingId;
+
+  MyOrders: undefined;
+  TripDetails: BookingId;
+  Notifications: undefined;
+  Report: undefined;
+}
+
+export type RouteName = keyof AppRoutes;
+
+/** The app's navigator: the toolkit's, checked against the app's routes. */
+export class AppNavigator extends Navigator<AppRoutes> {}

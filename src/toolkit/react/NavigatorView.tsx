@@ -1,0 +1,161 @@
+import { createContext, Suspense, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
+import type { Navigator, RouteEntry, RouteMap } from '../navigator';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { useRx } from './useRx';
+
+export interface RouteProps<A = unknown> {
+  readonly args: A;
+  readonly entry: RouteEntry;
+}
+
+/** The views by route name; a name the table leaves out opens a "not available" page. */
+export type RouteTable<R extends RouteMap = Record<string, unknown>> = {
+  readonly [N in keyof R]?: ComponentType<RouteProps<R[N]>>;
+};
+
+/** Where the screens go when one of them fails to show; the failed screen offers the way there. */
+export interface Recovery {
+  readonly screen: string;
+  readonly label: string;
+  leave(): void;
+}
+
+const EntryContext = createContext<RouteEntry | undefined>(undefined);
+
+/** The navigator entry the calling view was opened as (its name and arguments). */
+export function useRouteEntry(): RouteEntry {
+  const entry = useContext(EntryContext);
+  if (!entry) throw new Error('navigator: this view was not opened through the navigator');
+  return entry;
+}
+
+const reported = new Set<string>();
+
+function MissingScreen({ entry }: RouteProps) {
+  useEffect(() => {
+    if (reported.has(entry.name)) return;
+    reported.add(entry.name);
+    console.warn(`navigator: no screen named ${entry.name}`);
+  }, [entry.name]);
+  return (
+    <div className="missing-screen" role="main">
+      <p>The screen “{entry.name}” is not available.</p>
+    </div>
+  );
+}
+
+interface ViewOptions {
+  readonly routes: RouteTable<RouteMap>;
+  readonly fallback: ReactNode;
+  readonly recovery?: Recovery;
+}
+
+function render({ routes, fallback, recovery }: ViewOptions, entry: RouteEntry): ReactNode {
+  const Screen =
+    (routes as Record<string, ComponentType<RouteProps> | undefined>)[entry.name] ?? MissingScreen;
+  const leave = recovery && recovery.screen !== entry.name ? recovery : undefined;
+  return (
+    <EntryContext.Provider value={entry}>
+      <ScreenErrorBoundary name={entry.name} onLeave={leave?.leave} leaveLabel={leave?.label}>
+        <Suspense fallback={fallback}>
+          <Screen args={entry.args} entry={entry} />
+        </Suspense>
+      </ScreenErrorBoundary>
+    </EntryContext.Provider>
+  );
+}
+
+function Layer({
+  navigator,
+  options,
+  entry,
+  top,
+}: {
+  navigator: Navigator<RouteMap>;
+  options: ViewOptions;
+  entry: RouteEntry;
+  top: boolean;
+}) {
+  if (entry.kind === 'screen') {
+    return (
+      <div className="nav-screen" hidden={!top} aria-hidden={!top}>
+        {render(options, entry)}
+      </div>
+    );
+  }
+  return (
+    <div className={`nav-modal nav-${entry.kind}`}>
+      <div className="nav-scrim" data-testid="scrim" onClick={() => navigator.dismiss(entry.id)} />
+      <div className={`nav-${entry.kind}-body`} role="dialog" aria-modal="true">
+        {render(options, entry)}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows the navigator's stack: every screen stays mounted (keeping its state) and only the top
+ * one is visible; dialogs, sheets and drawers sit above the screen that opened them; toasts and
+ * overlays above everything. Each view loads lazily behind `fallback` and fails on its own.
+ */
+export function NavigatorView<R extends RouteMap>({
+  navigator,
+  routes,
+  fallback = null,
+  recovery,
+}: {
+  navigator: Navigator<R>;
+  routes: RouteTable<R>;
+  fallback?: ReactNode;
+  recovery?: Recovery;
+}) {
+  const nav = navigator as unknown as Navigator<RouteMap>;
+  const stack = useRx(nav.stack);
+  const toasts = useRx(nav.toasts);
+  const overlays = useRx(nav.overlays);
+  const topScreen = nav.currentScreen;
+  const options: ViewOptions = { routes: routes as RouteTable<RouteMap>, fallback, recovery };
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const top = nav.current;
+      if (event.key === 'Escape' && top && top.kind !== 'screen') nav.dismiss(top.id);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [nav]);
+
+  return (
+    <div className="nav-root">
+      {stack.map((entry) => (
+        <Layer
+          key={entry.id}
+          navigator={nav}
+          options={options}
+          entry={entry}
+          top={entry.kind !== 'screen' || entry === topScreen}
+        />
+      ))}
+      <div className="nav-overlays">
+        {overlays.map((overlay) => (
+          <div key={overlay.id} className="nav-overlay">
+            {render(options, {
+              id: overlay.id,
+              kind: 'screen',
+              name: overlay.name,
+              args: undefined,
+              dismissible: false,
+            })}
+          </div>
+        ))}
+      </div>
+      <div className="nav-toasts" aria-live="polite">
+        {toasts.map((toast) => (
+          <div key={toast.id} className="nav-toast" role="status">
+            {toast.message}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
