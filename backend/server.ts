@@ -12,6 +12,7 @@ import { requireBearer } from './http/bearer';
 import { answerFailures } from './http/calls';
 import { allowLoopbackOrigins } from './http/cors';
 import { pictureRoutes } from './http/files';
+import { isLoopbackOrigin } from './http/loopback';
 import { bookingRoutes } from './rides/bookingRoutes';
 import { Dispatcher } from './rides/dispatcher';
 import { RideStages } from './rides/rideStages';
@@ -32,6 +33,8 @@ export interface BackendOptions {
   /** Seconds between simulated ride requests; 0 switches the simulator off. */
   offerEvery: number;
   dev: boolean;
+  /** Origins whose pages may open the broker's WebSocket (besides loopback pages in dev mode). */
+  appOrigins?: readonly string[];
   host?: string;
   /** Seconds an offer waits for an answer (25 unless a test shortens it). */
   offerLapseSeconds?: number;
@@ -60,14 +63,23 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const bookings = new Bookings(db);
   const notifications = new Notifications(db);
   bookings.lapseStaleOffers();
+  const sessions = new Sessions(db);
+  const appOrigins = new Set(options.appOrigins ?? []);
 
   let broker;
   try {
-    broker = await startBroker({ host, port: options.mqttPort, log });
+    broker = await startBroker({
+      host,
+      port: options.mqttPort,
+      log,
+      sessions,
+      allowOrigin: (origin) => appOrigins.has(origin) || (options.dev && isLoopbackOrigin(origin)),
+    });
   } catch (error) {
     db.close();
     throw error;
   }
+  sessions.onRevoked((driverId) => broker.revoked(driverId));
   const dispatcher = new Dispatcher({
     drivers,
     bookings,
@@ -83,7 +95,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     drivers,
     bookings,
     notifications,
-    sessions: new Sessions(db),
+    sessions,
     codes: new OneTimeCodes(db, serverSecret(options.dataDir)),
     images: new Images(options.dataDir),
     dispatcher,

@@ -7,6 +7,8 @@ export interface BackendSettings {
   dataDir: string;
   offerEvery: number;
   dev: boolean;
+  /** Pages that may open the broker's WebSocket: the app's own origin. */
+  appOrigins: string[];
 }
 
 export class BackendSettingsError extends Error {}
@@ -36,11 +38,27 @@ export function readBackendSettings(env: Readonly<Record<string, string | undefi
     throw new BackendSettingsError(`BACKEND_DEV must be 1 (dev mode, the default) or 0: ${env.BACKEND_DEV}`);
   }
   const dataDir = env.DATA_DIR?.trim();
+  const appPort = port('APP_PORT', env.APP_PORT, 5173);
+  const appOrigin = env.APP_ORIGIN?.trim() || `http://127.0.0.1:${appPort}`;
+  let appUrl: URL;
+  try {
+    appUrl = new URL(appOrigin);
+  } catch {
+    throw new BackendSettingsError(
+      `APP_ORIGIN must be an origin such as https://app.example.com: ${appOrigin}`,
+    );
+  }
+  if (!['http:', 'https:'].includes(appUrl.protocol) || appUrl.origin !== appOrigin.replace(/\/$/, '')) {
+    throw new BackendSettingsError(
+      `APP_ORIGIN must be an origin such as https://app.example.com: ${appOrigin}`,
+    );
+  }
   return {
     port: port('BACKEND_PORT', env.BACKEND_PORT, 8080),
     mqttPort: port('MQTT_PORT', env.MQTT_PORT, 1883),
     dataDir: dataDir ? resolve(dataDir) : resolve(REPO_ROOT, '.data'),
     offerEvery,
     dev: devText !== '0',
+    appOrigins: [appUrl.origin],
   };
 }

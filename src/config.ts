@@ -7,6 +7,11 @@ export interface Settings {
   backendOrigin: string;
   /** Broker URL a browser connects to (ws:// or wss://). */
   mqttUrl: string;
+  /**
+   * What the MQTT connection signs in with: `token` (driver id as user name, bearer token as
+   * password) or `none` (anonymous, for a broker that checks nothing or checks otherwise).
+   */
+  mqttCredentials: MqttCredentialsSetting;
   directionsApiKey: string;
   /** Origin of the directions service (its JSON endpoint lives below it). */
   directionsOrigin: string;
@@ -16,6 +21,8 @@ export interface Settings {
   mapTileUrl: string;
   appPort: number;
 }
+
+export type MqttCredentialsSetting = 'token' | 'none';
 
 export class SettingsError extends Error {}
 
@@ -34,10 +41,14 @@ function parseUrl(name: string, value: string, schemes: readonly string[]): URL 
     throw new SettingsError(`${name} is not a valid URL: ${value}`);
   }
   if (!schemes.includes(url.protocol)) {
-    throw new SettingsError(`${name} must use ${schemes.map((s) => s.replace(':', '')).join(' or ')}: ${value}`);
+    throw new SettingsError(
+      `${name} must use ${schemes.map((s) => s.replace(':', '')).join(' or ')}: ${value}`,
+    );
   }
   if ((url.protocol === 'http:' || url.protocol === 'ws:') && !isLoopback(url.hostname)) {
-    throw new SettingsError(`${name} must be https or wss for a remote host (only loopback may be plain): ${value}`);
+    throw new SettingsError(
+      `${name} must be https or wss for a remote host (only loopback may be plain): ${value}`,
+    );
   }
   return url;
 }
@@ -56,14 +67,20 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
   if (!Number.isInteger(backendPort) || backendPort < 1 || backendPort > 65535) {
     throw new SettingsError(`BACKEND_PORT must be a port number: ${get('BACKEND_PORT')}`);
   }
-  const backend = parseUrl(
-    'BACKEND_ORIGIN',
-    get('BACKEND_ORIGIN') ?? `http://127.0.0.1:${backendPort}`,
-    ['http:', 'https:'],
-  );
+  const backend = parseUrl('BACKEND_ORIGIN', get('BACKEND_ORIGIN') ?? `http://127.0.0.1:${backendPort}`, [
+    'http:',
+    'https:',
+  ]);
   const derivedMqtt = `${backend.protocol === 'https:' ? 'wss:' : 'ws:'}//${backend.host}/mqtt`;
   const mqtt = parseUrl('MQTT_URL', get('MQTT_URL') ?? derivedMqtt, ['ws:', 'wss:']);
-  const directions = parseUrl('DIRECTIONS_ORIGIN', get('DIRECTIONS_ORIGIN') ?? origin(backend), ['http:', 'https:']);
+  const mqttCredentials = get('MQTT_CREDENTIALS') ?? 'token';
+  if (mqttCredentials !== 'token' && mqttCredentials !== 'none') {
+    throw new SettingsError(`MQTT_CREDENTIALS must be token (the default) or none: ${mqttCredentials}`);
+  }
+  const directions = parseUrl('DIRECTIONS_ORIGIN', get('DIRECTIONS_ORIGIN') ?? origin(backend), [
+    'http:',
+    'https:',
+  ]);
   const maps = parseUrl('MAPS_ORIGIN', get('MAPS_ORIGIN') ?? 'https://www.google.com', ['http:', 'https:']);
   const tileUrl = get('MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
   parseUrl('MAP_TILE_URL', tileUrl.replace(/\{[a-z]\}/g, '0'), ['http:', 'https:']);
@@ -74,6 +91,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
   return {
     backendOrigin: origin(backend),
     mqttUrl: mqtt.href,
+    mqttCredentials,
     directionsApiKey: get('DIRECTIONS_API_KEY') ?? '',
     directionsOrigin: origin(directions),
     mapsOrigin: origin(maps),
@@ -88,4 +106,5 @@ declare const __APP_SETTINGS__: Settings | undefined;
  * The validated settings the app was built with. Vite replaces `__APP_SETTINGS__` in the app and
  * its tests; only the build's own configuration imports this file without it, and reads no setting.
  */
-export const settings: Settings = typeof __APP_SETTINGS__ === 'undefined' ? readSettings({}) : __APP_SETTINGS__;
+export const settings: Settings =
+  typeof __APP_SETTINGS__ === 'undefined' ? readSettings({}) : __APP_SETTINGS__;

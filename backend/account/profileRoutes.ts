@@ -105,6 +105,7 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
     call((request) => {
       jsonObject(request.body);
       const driver = me(request.driverId);
+      services.sessions.closeAllOf(driver.id);
       drivers.delete(driver.id);
       images.remove(driver.driverimage);
       images.remove(driver.licenceimage);

@@ -1,7 +1,7 @@
 import type { MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { connectAsApp, inbox } from '../testing/mqttClient';
-import { startStandIn, writtenNumbers, type StandIn } from '../testing/standIn';
+import { startStandIn, writtenNumbers, type Driver, type StandIn } from '../testing/standIn';
 
 let standIn: StandIn;
 const clients: MqttClient[] = [];
@@ -13,8 +13,11 @@ afterEach(async () => {
 });
 afterAll(() => standIn.close());
 
-async function subscribed(url: string, topic: string) {
-  const client = await connectAsApp(url);
+const as = (driver: Driver) => ({ username: String(driver.driverid), password: driver.token });
+
+async function subscribed(url: string, driver: Driver) {
+  const topic = `driver_request/${driver.driverid}`;
+  const client = await connectAsApp(url, as(driver));
   clients.push(client);
   const messages = inbox(client);
   await client.subscribeAsync(topic, { qos: 1 });
@@ -49,7 +52,7 @@ describe('offers over the broker', () => {
     ['WebSocket', wsUrl],
   ])('reach an MQTT 3.1 client over %s at QoS 1', async (_transport, url) => {
     const driver = await standIn.signIn();
-    const { messages } = await subscribed(url(), `driver_request/${driver.driverid}`);
+    const { messages } = await subscribed(url(), driver);
     const offer = await standIn.post('/dev/api/offer', { driverid: driver.driverid });
 
     const message = await messages.next();
@@ -78,7 +81,7 @@ describe('offers over the broker', () => {
 
   it('withdraws an unanswered offer on the broker, and an accepted one only by cancelling it', async () => {
     const driver = await standIn.signIn();
-    const { messages } = await subscribed(tcpUrl(), `driver_request/${driver.driverid}`);
+    const { messages } = await subscribed(tcpUrl(), driver);
 
     const first = (await standIn.post('/dev/api/offer', { driverid: driver.driverid })).data;
     await messages.next();
@@ -102,7 +105,7 @@ describe('offers over the broker', () => {
 
   it('keeps driver topics to the backend: no client publishes there or reads them by wildcard', async () => {
     const driver = await standIn.signIn();
-    const { messages } = await subscribed(tcpUrl(), `driver_request/${driver.driverid}`);
+    const { messages } = await subscribed(tcpUrl(), driver);
     const snooper = await connectAsApp(tcpUrl());
     clients.push(snooper);
     const snooped = inbox(snooper);
@@ -131,7 +134,7 @@ describe('rider simulator', () => {
     const offline = await simulated.signIn();
     await simulated.post('/rm/api/updateDriverGeoLocation', { lat: '6.5', lng: '3.4' }, offline.token);
     const driver = await simulated.readyDriver();
-    const client = await connectAsApp(`mqtt://127.0.0.1:${simulated.backend.mqttPort}`);
+    const client = await connectAsApp(`mqtt://127.0.0.1:${simulated.backend.mqttPort}`, as(driver));
     clients.push(client);
     const messages = inbox(client);
     await client.subscribeAsync(`driver_request/${driver.driverid}`, { qos: 1 });

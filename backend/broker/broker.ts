@@ -1,11 +1,22 @@
-import { Aedes, type AuthorizePublishHandler, type AuthorizeSubscribeHandler } from 'aedes';
+import {
+  Aedes,
+  type AuthenticateError,
+  type AuthenticateHandler,
+  type AuthorizePublishHandler,
+  type AuthorizeSubscribeHandler,
+  type Client,
+} from 'aedes';
 import { createServer, type AddressInfo, type Server as TcpServer } from 'node:net';
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
-import type { Duplex } from 'node:stream';
+import { Duplex, Transform, type TransformCallback } from 'node:stream';
 import { WebSocketServer, createWebSocketStream } from 'ws';
 
 export const DRIVER_TOPIC_PREFIX = 'driver_request/';
 export const WEBSOCKET_PATH = '/mqtt';
+/** The largest payload a client may publish. */
+export const MAX_CLIENT_PAYLOAD = 64 * 1024;
+/** Room for the topic and header of a publish of the largest payload; longer packets drop the connection. */
+const MAX_PACKET_REMAINING = MAX_CLIENT_PAYLOAD + 1024;
 
 export interface Broker {
   readonly tcpPort: number;
@@ -13,39 +24,159 @@ export interface Broker {
   publish(topic: string, payload: string): Promise<void>;
   /** Serves the broker over WebSocket at `/mqtt` of an HTTP server. */
   attachWebSocket(server: HttpServer): void;
+  /** Drops the connections of a driver whose tokens are no longer all valid. */
+  revoked(driverId: number): void;
   close(): Promise<void>;
 }
 
-/**
- * The app connects anonymously, so anyone on the network can. Riders' offers must still only come
- * from us: clients may not publish on driver topics, nor subscribe with wildcards to read them all.
- */
-const authorizePublish: AuthorizePublishHandler = (client, packet, callback) => {
-  if (client && (packet.topic.startsWith(DRIVER_TOPIC_PREFIX) || packet.topic.startsWith('$SYS'))) {
-    callback(new Error(`publishing on ${packet.topic} is reserved to the backend`));
-    return;
-  }
-  callback(null);
-};
+/** What the broker needs of the sessions: the driver behind a bearer token. */
+export interface TokenCheck {
+  driverFor(token: string): number | undefined;
+}
 
-const authorizeSubscribe: AuthorizeSubscribeHandler = (_client, subscription, callback) => {
-  const wildcard = /[#+]/.test(subscription.topic) || subscription.topic.startsWith('$SYS');
-  callback(null, wildcard ? null : subscription);
-};
-
-export async function startBroker(options: {
+export interface BrokerOptions {
   host: string;
   port: number;
   log: (line: string) => void;
-}): Promise<Broker> {
+  sessions: TokenCheck;
+  /** Whether a browser page of this origin may open a WebSocket to the broker. */
+  allowOrigin: (origin: string, request: IncomingMessage) => boolean;
+}
+
+interface Identity {
+  driverId: number;
+  token: string;
+}
+
+class PacketRefused extends Error {}
+
+function badCredentials(): AuthenticateError {
+  return Object.assign(new Error('Bad user name or password'), { returnCode: 4 as const });
+}
+
+/**
+ * Reads the MQTT fixed headers going by and ends the connection at a packet longer than the
+ * limit, before the broker buffers it; the bytes themselves pass on unchanged.
+ */
+class PacketLengthGuard extends Transform {
+  private skip = 0;
+  private header: number[] = [];
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    let at = 0;
+    while (at < chunk.length) {
+      if (this.skip > 0) {
+        const taken = Math.min(this.skip, chunk.length - at);
+        this.skip -= taken;
+        at += taken;
+        continue;
+      }
+      this.header.push(chunk[at]!);
+      at += 1;
+      if (this.header.length === 1) continue;
+      const last = this.header[this.header.length - 1]!;
+      if (last & 0x80) {
+        if (this.header.length > 4) return done(new PacketRefused('malformed packet length'));
+        continue;
+      }
+      let remaining = 0;
+      for (let i = this.header.length - 1; i >= 1; i--)
+        remaining = remaining * 128 + (this.header[i]! & 0x7f);
+      this.header = [];
+      if (remaining > MAX_PACKET_REMAINING) {
+        return done(
+          new Error(`packet of ${remaining} bytes refused (at most ${MAX_CLIENT_PAYLOAD} of payload)`),
+        );
+      }
+      this.skip = remaining;
+    }
+    done(null, chunk);
+  }
+}
+
+/** The connection as the broker sees it, its incoming bytes through the length guard. */
+function guarded(connection: Duplex, log: (line: string) => void): Duplex {
+  const guard = new PacketLengthGuard();
+  const stream = Duplex.from({ readable: guard, writable: connection });
+  connection.on('error', () => stream.destroy());
+  connection.on('close', () => stream.destroy());
+  guard.on('error', (error) => {
+    if (error instanceof PacketRefused) log(`mqtt: connection dropped: ${error.message}`);
+    connection.destroy();
+  });
+  connection.pipe(guard);
+  return stream;
+}
+
+/**
+ * Riders' offers must only come from us and only reach their driver. A connection signs in with
+ * the driver id as user name and the bearer token as password; only such a connection may
+ * subscribe to `driver_request/<its driver id>`, and it is dropped when the token is revoked.
+ * Anonymous connections are accepted but read no driver topic; nobody but the backend publishes
+ * on one, nobody subscribes with wildcards, and clients may not retain messages or publish large
+ * payloads.
+ */
+export async function startBroker(options: BrokerOptions): Promise<Broker> {
+  const identities = new WeakMap<Client, Identity>();
+  const byDriver = new Map<number, Set<Client>>();
   const aedes = await Aedes.createBroker({ maxClientsIdLength: 64 });
+
+  const authenticate: AuthenticateHandler = (client, username, password, done) => {
+    if (username === undefined && password === undefined) return done(null, true);
+    const token = password ? Buffer.from(password).toString('utf8') : '';
+    const driverId = /^[1-9]\d{0,15}$/.test(username ?? '') ? Number(username) : undefined;
+    if (driverId === undefined || options.sessions.driverFor(token) !== driverId) {
+      options.log(
+        `mqtt: client ${client.id} refused: the user name and password are not a signed-in driver's`,
+      );
+      return done(badCredentials(), false);
+    }
+    identities.set(client, { driverId, token });
+    let clients = byDriver.get(driverId);
+    if (!clients) byDriver.set(driverId, (clients = new Set()));
+    clients.add(client);
+    done(null, true);
+  };
+
+  const authorizePublish: AuthorizePublishHandler = (client, packet, callback) => {
+    if (!client) return callback(null);
+    if (packet.topic.startsWith(DRIVER_TOPIC_PREFIX) || packet.topic.startsWith('$SYS')) {
+      return callback(new Error(`publishing on ${packet.topic} is reserved to the backend`));
+    }
+    if (packet.retain) return callback(new Error('retained messages are refused'));
+    if (packet.payload.length > MAX_CLIENT_PAYLOAD) {
+      return callback(new Error(`payloads over ${MAX_CLIENT_PAYLOAD} bytes are refused`));
+    }
+    callback(null);
+  };
+
+  const authorizeSubscribe: AuthorizeSubscribeHandler = (client, subscription, callback) => {
+    const topic = subscription.topic;
+    if (/[#+]/.test(topic) || topic.startsWith('$')) return callback(null, null);
+    if (!topic.includes(DRIVER_TOPIC_PREFIX)) return callback(null, subscription);
+    const identity = client ? identities.get(client) : undefined;
+    const own =
+      identity !== undefined &&
+      topic === `${DRIVER_TOPIC_PREFIX}${identity.driverId}` &&
+      options.sessions.driverFor(identity.token) === identity.driverId;
+    callback(null, own ? subscription : null);
+  };
+
+  aedes.authenticate = authenticate;
   aedes.authorizePublish = authorizePublish;
   aedes.authorizeSubscribe = authorizeSubscribe;
-  aedes.on('clientError', (client, error) =>
-    options.log(`mqtt: client ${client.id} failed: ${error.message}`),
-  );
+  aedes.on('clientError', (client, error) => {
+    // A connection that simply went away is aborted by its stream; that is no failure.
+    if (error.name !== 'AbortError') options.log(`mqtt: client ${client.id} failed: ${error.message}`);
+  });
+  aedes.on('clientDisconnect', (client) => {
+    const identity = identities.get(client);
+    if (identity) byDriver.get(identity.driverId)?.delete(client);
+  });
 
-  const tcp: TcpServer = createServer(aedes.handle);
+  const tcp: TcpServer = createServer((socket) => {
+    aedes.handle(guarded(socket, options.log));
+  });
   await new Promise<void>((resolve, reject) => {
     tcp.once('error', reject);
     tcp.listen(options.port, options.host, () => {
@@ -54,11 +185,11 @@ export async function startBroker(options: {
     });
   });
 
-  const sockets = new WebSocketServer({ noServer: true });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_PACKET_REMAINING + 8 });
   sockets.on('connection', (socket, request: IncomingMessage) => {
     const stream = createWebSocketStream(socket);
     stream.on('error', () => socket.terminate());
-    aedes.handle(stream, request);
+    aedes.handle(guarded(stream, options.log), request);
   });
 
   return {
@@ -77,8 +208,24 @@ export async function startBroker(options: {
           socket.destroy();
           return;
         }
+        // Browsers always say which page opens the socket; other programs need not.
+        const origin = request.headers.origin;
+        if (origin !== undefined && !options.allowOrigin(origin, request)) {
+          options.log(`mqtt: WebSocket from the page of ${JSON.stringify(origin).slice(0, 200)} refused`);
+          socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+          return;
+        }
         sockets.handleUpgrade(request, socket, head, (ws) => sockets.emit('connection', ws, request));
       });
+    },
+    revoked(driverId) {
+      for (const client of byDriver.get(driverId) ?? []) {
+        const identity = identities.get(client);
+        if (identity && options.sessions.driverFor(identity.token) === driverId) continue;
+        options.log(`mqtt: client ${client.id} dropped: its sign-in has ended`);
+        byDriver.get(driverId)?.delete(client);
+        client.close();
+      }
     },
     async close() {
       for (const client of sockets.clients) client.terminate();

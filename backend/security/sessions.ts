@@ -6,6 +6,8 @@ const SESSION_DAYS = 30;
 
 /** Bearer tokens: 256 random bits handed out once; only their SHA-256 is kept. */
 export class Sessions {
+  private readonly revokedListeners: Array<(driverId: number) => void> = [];
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
@@ -34,7 +36,13 @@ export class Sessions {
     return row?.driver_id;
   }
 
+  /** Ends every session of the driver (password change, account deletion); listeners hear of it. */
   closeAllOf(driverId: number): void {
     this.db.prepare('DELETE FROM sessions WHERE driver_id = ?').run(driverId);
+    for (const listener of this.revokedListeners) listener(driverId);
+  }
+
+  onRevoked(listener: (driverId: number) => void): void {
+    this.revokedListeners.push(listener);
   }
 }

@@ -6,9 +6,18 @@ export interface Received {
   qos: number;
 }
 
-/** Connects as the app does: MQTT 3.1 ("MQIsdp", level 3), clean session, no reconnection. */
-export function connectAsApp(url: string): Promise<MqttClient> {
+/**
+ * Connects as the app does: MQTT 3.1 ("MQIsdp", level 3), clean session, no reconnection; with
+ * `credentials` as a signed-in driver (driver id as user name, bearer token as password).
+ */
+export function connectAsApp(
+  url: string,
+  credentials?: { username: string; password: string },
+  extra: mqtt.IClientOptions = {},
+): Promise<MqttClient> {
   return mqtt.connectAsync(url, {
+    ...credentials,
+    ...extra,
     protocolId: 'MQIsdp',
     protocolVersion: 3,
     clientId: `test${Math.random().toString(36).slice(2, 8)}`,

@@ -130,12 +130,12 @@ async function deliverRequest(broker: TestBroker, text = requestText()): Promise
 
 describe('CommonController request channel: connection', () => {
   it.each([
-    ['a stored driver id', { userId: 57 }, 'driver_request/57'],
-    ['driver id 0', { userId: 0 }, 'driver_request/0'],
-    ['no stored driver id', {}, 'driver_request/null'],
+    ['a stored driver id', { userId: 57 }, 'driver_request/57', { username: '57', password: 'signed-in' }],
+    ['driver id 0', { userId: 0 }, 'driver_request/0', { username: '0', password: 'signed-in' }],
+    ['no stored driver id', {}, 'driver_request/null', undefined],
   ])(
-    'subscribes with MQTT 3.1, keep-alive 20, a clean session and the will (%s)',
-    async (_, prefs, topic) => {
+    'subscribes with MQTT 3.1, keep-alive 20, a clean session, the will and the driver id and token (%s)',
+    async (_, prefs, topic, credentials) => {
       freshRegistry({ userToken: 'signed-in', ...prefs });
       const broker = await brokerForTest();
       const controller = controllerFor(broker.port);
@@ -157,12 +157,21 @@ describe('CommonController request channel: connection', () => {
           keepalive: 20,
           clean: true,
           will: { topic: 'willtopic', payload: 'My Will message', qos: 1, retain: false },
-          username: undefined,
-          hasPassword: false,
+          username: credentials?.username,
+          hasPassword: credentials !== undefined,
+          password: credentials?.password,
         },
       ]);
     },
   );
+
+  it('connects anonymously when no token is stored', async () => {
+    freshRegistry({ userId: 57 });
+    const broker = await brokerForTest();
+    const controller = await subscribed(broker);
+    expect(controller.isMqttConnected.value).toBe(true);
+    expect(broker.connects[0]).toMatchObject({ username: undefined, hasPassword: false });
+  });
 
   it('keeps the previous wrapper subscribed when subscribing again, with a new client identifier', async () => {
     const broker = await brokerForTest();

@@ -13,6 +13,7 @@ import { registry } from '../toolkit/registry';
 import { Rx, RxMap } from '../toolkit/rx';
 import { MQTTAppState } from '../utilities/mqtt/MQTTAppState';
 import { MQTTClientWrapper } from '../utilities/mqtt/MQTTClientWrapper';
+import { brokerCredentials } from '../utilities/mqtt/credentials';
 import { hasFullLocationAccess, obtainLocationAccess } from '../utilities/locationAccess';
 import type { JsonValue } from '../utilities/network_services/jsonRules';
 import { NetworkClient, type NetworkClientOptions } from '../utilities/network_services/networkClient';
@@ -123,6 +124,7 @@ export class CommonController extends NetworkClient {
       server: this.mqttServer,
       port: this.mqttPort,
       connectAttemptTimeoutMs: this.connectAttemptTimeoutMs,
+      credentials: () => brokerCredentials(driverId),
     });
     this.mqttManager = manager;
     this.watchForFailure(manager);

@@ -14,6 +14,8 @@ export interface ConnectRecord {
   will: { topic: string; payload: string; qos: number | undefined; retain: boolean | undefined } | undefined;
   username: string | undefined;
   hasPassword: boolean;
+  /** The password as text, when there was one. */
+  password?: string;
 }
 
 export interface SubscriptionRecord {
@@ -82,6 +84,7 @@ export async function startBroker(): Promise<TestBroker> {
         },
         username: packet.username,
         hasPassword: packet.password !== undefined,
+        ...(packet.password !== undefined && { password: Buffer.from(packet.password).toString('utf8') }),
       });
       done(null, true);
     },

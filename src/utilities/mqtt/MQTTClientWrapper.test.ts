@@ -1,4 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+import { inspect } from 'node:util';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { refusedPort, startBroker, startSilentListener, type TestBroker } from '../../testing/broker';
 import { MQTTAppState } from './MQTTAppState';
@@ -13,7 +14,11 @@ afterEach(async () => {
 });
 
 let made = 0;
-function makeWrapper(port: number, connectAttemptTimeoutMs = 200) {
+function makeWrapper(
+  port: number,
+  connectAttemptTimeoutMs = 200,
+  credentials?: { username: string; password: string },
+) {
   made += 1;
   const appState = new MQTTAppState();
   const lines: string[] = [];
@@ -28,6 +33,7 @@ function makeWrapper(port: number, connectAttemptTimeoutMs = 200) {
     connectAttemptTimeoutMs,
     log: (line) => lines.push(line),
     trace: (...args) => trace.push(args),
+    ...(credentials && { credentials: () => Promise.resolve(credentials) }),
   });
   wrapper.state.subscribe(() => states.push(wrapper.state.value));
   cleanups.push(async () => {
@@ -90,6 +96,26 @@ describe('MQTTClientWrapper with a broker', () => {
     expect(states).toEqual(['ready', 'connecting', 'subscribed']);
     await vi.waitFor(() => expect(lines).toContain(`mqtt: subscribed to ${TOPIC}`));
     expect(trace.some((step) => String(step[0]).includes('connect'))).toBe(true);
+  });
+
+  it('signs in with the driver id and token, and keeps the token out of its log and the trace', async () => {
+    const broker = await brokerForTest();
+    const token = 'tok_Secret-Bearer-0123456789';
+    const { wrapper, lines, trace } = makeWrapper(broker.port, 200, { username: '57', password: token });
+
+    await wrapper.initializeMQTTClient();
+    await wrapper.connect();
+    await broker.whenSubscribed(wrapper.clientIdentifier, TOPIC);
+    await broker.publish(TOPIC, 'hello');
+    await vi.waitFor(() => expect(lines).toContain(`mqtt: message on ${TOPIC}: hello`));
+
+    expect(broker.connects[0]).toMatchObject({ username: '57', hasPassword: true, password: token });
+    const logged = [
+      ...lines,
+      ...trace.map((step) => step.map((arg) => inspect(arg, { depth: 8 })).join(' ')),
+    ];
+    expect(trace.some((step) => String(step[0]).includes('_writePacket'))).toBe(true);
+    expect(logged.filter((line) => line.includes(token))).toEqual([]);
   });
 
   it.each([
@@ -157,7 +183,9 @@ describe('MQTTClientWrapper with a broker', () => {
     expect(states).toEqual(['ready', 'connecting', 'subscribed', 'closed']);
     expect(wrapper.closeReason).toBe('loss');
     expect(broker.connects.filter((c) => c.clientId === wrapper.clientIdentifier)).toHaveLength(1);
-    expect(lines.filter((line) => line.startsWith(`mqtt: connection to ${HOST}:${broker.port} lost`))).toHaveLength(1);
+    expect(
+      lines.filter((line) => line.startsWith(`mqtt: connection to ${HOST}:${broker.port} lost`)),
+    ).toHaveLength(1);
     await expect(wrapper.unsubscribeTopic(TOPIC)).rejects.toBeInstanceOf(MQTTSessionError);
   });
 });

@@ -3,6 +3,7 @@ import { Rx } from '../../toolkit/rx';
 import type { MQTTAppState } from './MQTTAppState';
 import { backendHost, brokerUrl, MQTT_TCP_PORT } from './brokerUrl';
 import { connectionOptions } from './connectionOptions';
+import type { MQTTCredentials } from './credentials';
 
 export const CONNECT_ATTEMPTS = 3;
 export const CONNECT_ATTEMPT_TIMEOUT_MS = 5000;
@@ -29,6 +30,8 @@ export interface MQTTClientWrapperInit {
   log?: (line: string) => void;
   /** The MQTT client's protocol steps. */
   trace?: (...args: unknown[]) => void;
+  /** What the connection signs in with, read when the client is created; none: anonymous. */
+  credentials?: () => Promise<MQTTCredentials | undefined>;
 }
 
 type MqttLibrary = typeof import('mqtt');
@@ -61,6 +64,7 @@ export class MQTTClientWrapper {
   private readonly attemptTimeoutMs: number;
   private readonly log: (line: string) => void;
   private readonly trace: (...args: unknown[]) => void;
+  private readonly credentials: (() => Promise<MQTTCredentials | undefined>) | undefined;
   private initializing = false;
   private sessionOpen = false;
   private lastError: Error | undefined;
@@ -74,6 +78,7 @@ export class MQTTClientWrapper {
     this.attemptTimeoutMs = init.connectAttemptTimeoutMs ?? CONNECT_ATTEMPT_TIMEOUT_MS;
     this.log = init.log ?? console.log;
     this.trace = init.trace ?? console.debug;
+    this.credentials = init.credentials;
   }
 
   /** Creates the client and attaches its callbacks; sends nothing. */
@@ -81,8 +86,10 @@ export class MQTTClientWrapper {
     if (this.state.value !== 'created' || this.initializing) throw this.refusal('initializeMQTTClient');
     this.initializing = true;
     let mqtt: MqttLibrary;
+    let credentials: MQTTCredentials | undefined;
     try {
       mqtt = await loadMqtt();
+      credentials = await this.credentials?.();
     } catch (error) {
       if (!this.isClosed()) this.close('failure');
       throw error;
@@ -90,7 +97,7 @@ export class MQTTClientWrapper {
     if (this.isClosed()) throw this.refusal('initializeMQTTClient');
     const client = mqtt.connect(
       brokerUrl(this.server, this.port),
-      connectionOptions(this.clientIdentifier, this.attemptTimeoutMs, this.trace),
+      connectionOptions(this.clientIdentifier, this.attemptTimeoutMs, this.trace, credentials),
     );
     client.on('connect', () => this.onConnected(client));
     client.on('close', () => this.onClosed(client));
@@ -158,7 +165,8 @@ export class MQTTClientWrapper {
         resolve(outcome);
       };
       const onConnect = (): void => settle(undefined);
-      const onClose = (): void => settle(failure ?? new Error('the broker closed the connection before accepting it'));
+      const onClose = (): void =>
+        settle(failure ?? new Error('the broker closed the connection before accepting it'));
       client.on('error', onError);
       client.on('connect', onConnect);
       client.on('close', onClose);
@@ -178,7 +186,8 @@ export class MQTTClientWrapper {
     this.state.value = 'subscribed';
     client.subscribe(this.topic, { qos: 1 }, (error, granted) => {
       if (error) this.log(`mqtt: subscribe to ${this.topic} failed: ${error.message}`);
-      else if (granted?.some((grant) => grant.qos === 128)) this.log(`mqtt: subscribe to ${this.topic} refused by the broker`);
+      else if (granted?.some((grant) => grant.qos === 128))
+        this.log(`mqtt: subscribe to ${this.topic} refused by the broker`);
       else this.onSubscribed(this.topic);
     });
   }

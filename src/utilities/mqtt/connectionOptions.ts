@@ -1,4 +1,5 @@
 import type { IClientOptions } from 'mqtt';
+import { maskSecret, type MQTTCredentials } from './credentials';
 
 export const WILL_TOPIC = 'willtopic';
 export const WILL_MESSAGE = 'My Will message';
@@ -13,8 +14,12 @@ export function connectionOptions(
   clientId: string,
   attemptTimeoutMs: number,
   trace: (...args: unknown[]) => void,
+  credentials?: MQTTCredentials,
 ): IClientOptions {
+  const password = credentials?.password;
   return {
+    // Signed in as the driver (issue 11; MQTT_CREDENTIALS), else anonymous as Part 3.1 gives it.
+    ...(credentials && { username: credentials.username, password: credentials.password }),
     protocolId: 'MQIsdp',
     protocolVersion: 3,
     clientId,
@@ -24,6 +29,7 @@ export function connectionOptions(
     reconnectPeriod: 0,
     connectTimeout: attemptTimeoutMs,
     manualConnect: true,
-    log: trace,
+    // The client's diagnostics include the CONNECT packet; the password never reaches the log.
+    log: password ? (...args: unknown[]) => trace(...args.map((arg) => maskSecret(arg, password))) : trace,
   };
 }
