@@ -254,7 +254,7 @@ export class CommonController extends NetworkClient {
 
   /** One report; also what the background service calls from its own context. */
   updateGeoLocation(latitude: number, longitude: number): Promise<void> {
-    return reportGeoLocation(this, latitude, longitude);
+    return reportGeoLocation((frame) => this.call(frame), this, latitude, longitude);
   }
 
   private leaveForLocationDialog(): void {

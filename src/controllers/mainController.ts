@@ -1,7 +1,6 @@
 import { driverCurrentStatusResponseFromJson } from '../models/driver_current_status_response';
 import { Rx } from '../toolkit/rx';
 import { NetworkClient } from '../utilities/network_services/networkClient';
-import { acceptedOrShowRefusal } from '../utilities/network_services/responseEnvelope';
 
 /** The driver's current ride as the backend reports it at start-up; shared for the whole run. */
 export class MainController extends NetworkClient {
@@ -12,17 +11,14 @@ export class MainController extends NetworkClient {
 
   /** True when the driver has a current booking; a refusal keeps the last booking and status. */
   async checkDriverCurrentStatus(): Promise<boolean> {
-    try {
-      const response = driverCurrentStatusResponseFromJson(
-        (await this.get('/api/getDriverCurrentStatus')).body,
-      );
-      if (!acceptedOrShowRefusal(response)) return false;
-      this.bookingstatusid.value = response.data?.bookingstatusid ?? 0;
-      this.bookingid.value = response.data?.bookingid ?? 0;
-      return response.data?.bookingid !== undefined;
-    } catch (error) {
-      console.error(`current status: request failed: ${String(error)}`);
-      return false;
-    }
+    const response = await this.call({
+      label: 'current status: request failed',
+      send: () => this.get('/api/getDriverCurrentStatus'),
+      read: driverCurrentStatusResponseFromJson,
+    });
+    if (!response) return false;
+    this.bookingstatusid.value = response.data?.bookingstatusid ?? 0;
+    this.bookingid.value = response.data?.bookingid ?? 0;
+    return response.data?.bookingid !== undefined;
   }
 }

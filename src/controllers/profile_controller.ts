@@ -11,9 +11,13 @@ import { ImagePickerServices } from '../services/imagePicker';
 import { AppNavigator } from '../routes';
 import { registry } from '../toolkit/registry';
 import { Rx, RxList, RxMap } from '../toolkit/rx';
-import { decodeJsonObject, isJsonObject, type JsonValue } from '../utilities/network_services/jsonRules';
+import {
+  decodeJsonObject,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '../utilities/network_services/jsonRules';
 import { NetworkClient } from '../utilities/network_services/networkClient';
-import { acceptedOrShowRefusal, SUCCESS_STATUS } from '../utilities/network_services/responseEnvelope';
 import { SessionManager } from '../utilities/session_manager';
 
 const PROFILE_PATH = '/api/getDriverProfile';
@@ -46,9 +50,11 @@ function assignPresent(field: Rx<string>, value: string | undefined): void {
 }
 
 /** The profile answer, read as a record for the decisions and kept as decoded JSON for the screens. */
-async function readProfile(client: NetworkClient) {
-  const json = decodeJsonObject((await client.get(PROFILE_PATH)).body);
-  return { json, response: GetProfileResponse.fromJson(json) };
+type ProfileAnswer = GetProfileResponse & { readonly json: JsonObject };
+
+function readProfile(body: string): ProfileAnswer {
+  const json = decodeJsonObject(body);
+  return { ...GetProfileResponse.fromJson(json), json };
 }
 
 /**
@@ -94,57 +100,50 @@ export class ProfileController extends NetworkClient {
 
   /** True for a complete profile, false for an incomplete one, undefined when the backend could not say. */
   async checkIsProfileSet(): Promise<boolean | undefined> {
-    try {
-      const { response } = await readProfile(this);
-      if (response.status !== SUCCESS_STATUS) {
-        console.warn(`profile check: refused: ${response.message ?? 'no message'}`);
-        return undefined;
-      }
-      const data = response.data;
-      return data?.isvehicletypeset === true && data.isvehicleset === true && data.islicenseset === true;
-    } catch (error) {
-      console.error(`profile check: request failed: ${String(error)}`);
-      return undefined;
-    }
+    const response = await this.call({
+      label: 'profile check: request failed',
+      send: () => this.get(PROFILE_PATH),
+      read: readProfile,
+      // Start-up decides without the driver seeing a refusal.
+      refused: (refusal) => console.warn(`profile check: refused: ${refusal.message ?? 'no message'}`),
+    });
+    if (!response) return undefined;
+    const data = response.data;
+    return data?.isvehicletypeset === true && data.isvehicleset === true && data.islicenseset === true;
   }
 
   async getProfileData(): Promise<boolean> {
-    this.isLoading.value = true;
-    try {
-      const { json, response } = await readProfile(this);
-      if (!acceptedOrShowRefusal(response)) return false;
-      this.profileData.replace(Object.entries(json));
-      const data = response.data;
-      assignPresent(this.firstName, data?.firstname);
-      assignPresent(this.lastName, data?.lastname);
-      assignPresent(this.email, data?.email);
-      assignPresent(this.countryCode, data?.countrycode);
-      assignPresent(this.phone, data?.phone);
-      return true;
-    } catch (error) {
-      console.error(`profile: loading failed: ${String(error)}`);
-      return false;
-    } finally {
-      this.isLoading.value = false;
-    }
+    const response = await this.call({
+      label: 'profile: loading failed',
+      busy: this.isLoading,
+      send: () => this.get(PROFILE_PATH),
+      read: readProfile,
+    });
+    if (!response) return false;
+    this.profileData.replace(Object.entries(response.json));
+    const data = response.data;
+    assignPresent(this.firstName, data?.firstname);
+    assignPresent(this.lastName, data?.lastname);
+    assignPresent(this.email, data?.email);
+    assignPresent(this.countryCode, data?.countrycode);
+    assignPresent(this.phone, data?.phone);
+    return true;
   }
 
   /** Adds the offered types to those already listed, then preselects what the profile holds. */
   async getVehicleTypes(): Promise<void> {
-    this.isLoading.value = true;
-    try {
-      const response = vehicleTypesResponseFromJson((await this.get('/api/getVehicletypes')).body);
-      if (!acceptedOrShowRefusal(response)) return;
-      this.vehicleTypes.addAll(response.data?.vehicletypes ?? []);
-      const profile = this.profileRecord();
-      if (profile?.vehicletypeid !== undefined) this.getCarTypeName(profile.vehicletypeid);
-      assignPresent(this.vehicleNo, profile?.vehicleno);
-      assignPresent(this.vehicleName, profile?.vehiclename);
-    } catch (error) {
-      console.error(`vehicle types: loading failed: ${String(error)}`);
-    } finally {
-      this.isLoading.value = false;
-    }
+    const response = await this.call({
+      label: 'vehicle types: loading failed',
+      busy: this.isLoading,
+      send: () => this.get('/api/getVehicletypes'),
+      read: vehicleTypesResponseFromJson,
+    });
+    if (!response) return;
+    this.vehicleTypes.addAll(response.data?.vehicletypes ?? []);
+    const profile = this.profileRecord();
+    if (profile?.vehicletypeid !== undefined) this.getCarTypeName(profile.vehicletypeid);
+    assignPresent(this.vehicleNo, profile?.vehicleno);
+    assignPresent(this.vehicleName, profile?.vehiclename);
   }
 
   getCarTypeName(vehicletypeid: number): void {
@@ -160,23 +159,21 @@ export class ProfileController extends NetworkClient {
   }
 
   async handleVehicleRegistration(): Promise<void> {
-    this.isLoading.value = true;
-    try {
-      const answer = await this.post('/api/setVehicleDetails', {
-        vehicletypeid: this.selectedVehicleTypeId.value,
-        vehiclename: this.vehicleName.value,
-        vehicleno: this.vehicleNo.value,
-      });
-      const response = emptyResponseFromJson(answer.body);
-      if (!acceptedOrShowRefusal(response)) return;
-      showMessage(response.message);
-      this.clearVehicleForm();
-      this.navigator.back(UPDATED);
-    } catch (error) {
-      console.error(`vehicle registration: sending failed: ${String(error)}`);
-    } finally {
-      this.isLoading.value = false;
-    }
+    const response = await this.call({
+      label: 'vehicle registration: sending failed',
+      busy: this.isLoading,
+      send: () =>
+        this.post('/api/setVehicleDetails', {
+          vehicletypeid: this.selectedVehicleTypeId.value,
+          vehiclename: this.vehicleName.value,
+          vehicleno: this.vehicleNo.value,
+        }),
+      read: emptyResponseFromJson,
+    });
+    if (!response) return;
+    showMessage(response.message);
+    this.clearVehicleForm();
+    this.navigator.back(UPDATED);
   }
 
   /** Answers the system back request with false: this step has closed the form already. */
@@ -188,39 +185,37 @@ export class ProfileController extends NetworkClient {
 
   /** Fills the licence form from a fresh profile. */
   async setDrivingLicenseDetails(): Promise<void> {
-    this.isLoading.value = true;
-    try {
-      const { json, response } = await readProfile(this);
-      if (!acceptedOrShowRefusal(response)) return;
-      this.profileData.replace(Object.entries(json));
-      assignPresent(this.licenseNo, response.data?.licenseno);
-      assignPresent(this.licenseExpiryDate, response.data?.licenseexpirydate);
-      assignPresent(this.licenceImageUrl, response.data?.licenceimage);
-    } catch (error) {
-      console.error(`licence details: loading failed: ${String(error)}`);
-    } finally {
-      this.isLoading.value = false;
-    }
+    const response = await this.call({
+      label: 'licence details: loading failed',
+      busy: this.isLoading,
+      send: () => this.get(PROFILE_PATH),
+      read: readProfile,
+    });
+    if (!response) return;
+    this.profileData.replace(Object.entries(response.json));
+    assignPresent(this.licenseNo, response.data?.licenseno);
+    assignPresent(this.licenseExpiryDate, response.data?.licenseexpirydate);
+    assignPresent(this.licenceImageUrl, response.data?.licenceimage);
   }
 
   /** Sends number and date, with the picked photo in front of them when there is one. */
   async handleDrivingLicenseDetails(): Promise<void> {
-    this.isLoading.value = true;
-    try {
-      const form = new FormData();
-      if (this.selectedImagePath.value !== '') await this.appendPhoto(form);
-      form.append('licenseno', this.licenseNo.value);
-      form.append('licenseexpirydate', this.licenseExpiryDate.value);
-      const response = emptyResponseFromJson((await this.postFormData('/api/setLicenseDetails', form)).body);
-      if (!acceptedOrShowRefusal(response)) return;
-      showMessage(response.message);
-      this.navigator.back(UPDATED);
-      this.selectedImagePath.value = '';
-    } catch (error) {
-      console.error(`licence details: upload failed: ${String(error)}`);
-    } finally {
-      this.isLoading.value = false;
-    }
+    const response = await this.call({
+      label: 'licence details: upload failed',
+      busy: this.isLoading,
+      send: async () => {
+        const form = new FormData();
+        if (this.selectedImagePath.value !== '') await this.appendPhoto(form);
+        form.append('licenseno', this.licenseNo.value);
+        form.append('licenseexpirydate', this.licenseExpiryDate.value);
+        return this.postFormData('/api/setLicenseDetails', form);
+      },
+      read: emptyResponseFromJson,
+    });
+    if (!response) return;
+    showMessage(response.message);
+    this.navigator.back(UPDATED);
+    this.selectedImagePath.value = '';
   }
 
   /** Leaves the licence form or the profile screen, dropping what was picked or typed there. */
@@ -239,38 +234,40 @@ export class ProfileController extends NetworkClient {
       registry.find(Toast).show(NO_IMAGE_PICKED);
       return;
     }
-    this.isLoading.value = true;
-    let reload = false;
-    try {
-      const form = new FormData();
-      await this.appendPhoto(form);
-      form.append('firstname', this.firstName.value);
-      form.append('lastname', this.lastName.value);
-      const response = emptyResponseFromJson(
-        (await this.postFormData('/api/updateDriverProfile', form)).body,
-      );
-      reload = acceptedOrShowRefusal(response);
-      if (reload) showMessage(response.message);
-    } catch (error) {
-      console.error(`profile photo: upload failed: ${String(error)}`);
-    } finally {
-      this.isLoading.value = false;
-    }
-    // Started only after the busy flag is down, since the reload raises it again.
-    if (reload) void this.getProfileData();
+    const response = await this.call({
+      label: 'profile photo: upload failed',
+      busy: this.isLoading,
+      send: async () => {
+        const form = new FormData();
+        await this.appendPhoto(form);
+        form.append('firstname', this.firstName.value);
+        form.append('lastname', this.lastName.value);
+        return this.postFormData('/api/updateDriverProfile', form);
+      },
+      read: emptyResponseFromJson,
+    });
+    if (!response) return;
+    showMessage(response.message);
+    // The frame has lowered the busy flag by now; the reload raises it again.
+    void this.getProfileData();
   }
 
   /** The session ends before phone sign-in opens, so a restart right then lands there too. */
   async onDeleteAccount(): Promise<void> {
+    const response = await this.call({
+      label: 'account deletion: request failed',
+      send: () => this.post('/api/deleteDriver', {}),
+      read: emptyResponseFromJson,
+    });
+    if (!response) return;
     try {
-      const response = emptyResponseFromJson((await this.post('/api/deleteDriver', {})).body);
-      if (!acceptedOrShowRefusal(response)) return;
       await SessionManager.instance.onLogout();
-      this.navigator.offAll('LoginWithPhone');
-      showMessage(response.message);
     } catch (error) {
       console.error(`account deletion: request failed: ${String(error)}`);
+      return;
     }
+    this.navigator.offAll('LoginWithPhone');
+    showMessage(response.message);
   }
 
   /** The sheet closes before the picker opens. */

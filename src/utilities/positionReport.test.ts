@@ -3,6 +3,7 @@ import { RecordingToast } from '../platform/testing/toast';
 import { Toast } from '../platform/toast';
 import { registry } from '../toolkit/registry';
 import { Rx } from '../toolkit/rx';
+import { NetworkClient, type CallRunner } from './network_services/networkClient';
 import { geoLocationBody, reportGeoLocation, trackPosition, type PositionFields } from './positionReport';
 
 /** Degrees of latitude for a distance along a meridian. */
@@ -76,8 +77,14 @@ describe('trackPosition', () => {
   });
 });
 
+/** Lends a test the call frame every controller runs its calls in. */
+class FrameProbe extends NetworkClient {
+  readonly run: CallRunner = (frame) => this.call(frame);
+}
+
 describe('reportGeoLocation', () => {
   let toast: RecordingToast;
+  const { run } = new FrameProbe();
 
   beforeEach(() => {
     registry.reset();
@@ -93,7 +100,7 @@ describe('reportGeoLocation', () => {
   it('posts the decimal texts and logs the accepted message', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const post = vi.fn().mockResolvedValue({ body: '{"status":200,"message":"saved","data":{}}' });
-    await reportGeoLocation({ post }, 6.0, 3.3792);
+    await reportGeoLocation(run, { post }, 6.0, 3.3792);
     expect(post).toHaveBeenCalledWith('/api/updateDriverGeoLocation', { lat: '6.0', lng: '3.3792' });
     expect(log).toHaveBeenCalledWith('emptyResponse.message! : saved');
     expect(toast.shown).toEqual([]);
@@ -103,16 +110,16 @@ describe('reportGeoLocation', () => {
     const post = vi
       .fn()
       .mockResolvedValue({ body: '{"status":401,"message":"Session expired","data":null}' });
-    await reportGeoLocation({ post }, 6.5, 3.3);
+    await reportGeoLocation(run, { post }, 6.5, 3.3);
     expect(toast.shown).toEqual(['Session expired']);
   });
 
   it.each([
     ['a failed exchange', () => Promise.reject(new Error('No Internet.')), 'No Internet.'],
-    ['an unreadable answer', () => Promise.resolve({ body: '<html>' }), 'json'],
+    ['an unreadable answer', () => Promise.resolve({ status: 200, body: '<html>' }), 'json'],
   ])('only logs %s', async (_case, post, logged) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await reportGeoLocation({ post }, 6.5, 3.3);
+    await reportGeoLocation(run, { post }, 6.5, 3.3);
     expect(toast.shown).toEqual([]);
     expect(error).toHaveBeenCalledTimes(1);
     expect(String(error.mock.calls[0]?.[0])).toMatch(

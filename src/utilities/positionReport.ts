@@ -2,7 +2,7 @@ import { emptyResponseFromJson } from '../models/empty_response';
 import type { Rx } from '../toolkit/rx';
 import { calculateDistance, getBearing, mapPosition, REPORT_DISTANCE_METRES } from './geo';
 import { realText } from './network_services/jsonRules';
-import { acceptedOrShowRefusal } from './network_services/responseEnvelope';
+import type { CallRunner, NetworkAnswer, RequestBody } from './network_services/networkClient';
 
 export const UPDATE_GEO_LOCATION_PATH = '/api/updateDriverGeoLocation';
 
@@ -55,20 +55,23 @@ export function trackPosition(
   fields.previousLongitude.value = longitude;
 }
 
-/** The one thing a report needs of a controller: its JSON POST, answering with the body text. */
+/** What a report needs of its controller besides the call frame: its JSON POST. */
 export interface Poster {
-  post(path: string, body: Readonly<Record<string, unknown>>): Promise<{ readonly body: string }>;
+  post(path: string, body: RequestBody): Promise<NetworkAnswer>;
 }
 
 /** Sends one position. A refusal shows the backend's message; a failure is only logged. */
-export async function reportGeoLocation(client: Poster, latitude: number, longitude: number): Promise<void> {
-  try {
-    const answer = await client.post(UPDATE_GEO_LOCATION_PATH, geoLocationBody(latitude, longitude));
-    const response = emptyResponseFromJson(answer.body);
-    if (acceptedOrShowRefusal(response)) console.log(`emptyResponse.message! : ${response.message ?? ''}`);
-  } catch (error) {
-    console.error(
-      `updateGeoLocation: report failed: ${error instanceof Error ? error.message : String(error)}`,
-    );
-  }
+export async function reportGeoLocation(
+  call: CallRunner,
+  client: Poster,
+  latitude: number,
+  longitude: number,
+): Promise<void> {
+  const response = await call({
+    label: 'updateGeoLocation: report failed',
+    send: () => client.post(UPDATE_GEO_LOCATION_PATH, geoLocationBody(latitude, longitude)),
+    read: emptyResponseFromJson,
+    describe: (error) => (error instanceof Error ? error.message : String(error)),
+  });
+  if (response) console.log(`emptyResponse.message! : ${response.message ?? ''}`);
 }

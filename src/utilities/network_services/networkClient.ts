@@ -61,7 +61,14 @@ export interface CallFrame<T extends ResponseEnvelope<unknown>> {
   readonly send: () => Promise<NetworkAnswer>;
   /** Reads the answer's body as the call's record; throws when it cannot. */
   readonly read: (body: string) => T;
+  /** What a refusal shows or logs; the backend's message as a toast by default. */
+  readonly refused?: (record: T) => void;
+  /** How the log line names the failure; `String(error)` by default. */
+  readonly describe?: (error: unknown) => string;
 }
+
+/** `NetworkClient.call` handed to a helper that makes a call for its controller. */
+export type CallRunner = <T extends ResponseEnvelope<unknown>>(frame: CallFrame<T>) => Promise<T | undefined>;
 
 interface Request {
   method: 'GET' | 'POST';
@@ -136,18 +143,19 @@ export class NetworkClient {
 
   /**
    * The frame of every backend call: busy flag on, send, read the record, then the record when
-   * the backend accepted the call; otherwise its message as a toast. A transport failure or an
-   * unreadable answer is logged and shows nothing. The busy flag is cleared whatever happened.
+   * the backend accepted the call; otherwise its message as a toast (or the frame's own
+   * refusal). A transport failure or an unreadable answer is logged and shows nothing. The busy
+   * flag is cleared whatever happened.
    */
   protected async call<T extends ResponseEnvelope<unknown>>(frame: CallFrame<T>): Promise<T | undefined> {
     if (frame.busy) frame.busy.value = true;
     try {
       const record = frame.read((await frame.send()).body);
       if (isAccepted(record)) return record;
-      showRefusal(record);
+      (frame.refused ?? showRefusal)(record);
       return undefined;
     } catch (error) {
-      console.error(`${frame.label}: ${String(error)}`);
+      console.error(`${frame.label}: ${(frame.describe ?? String)(error)}`);
       return undefined;
     } finally {
       if (frame.busy) frame.busy.value = false;

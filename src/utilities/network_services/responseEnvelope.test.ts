@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Toast } from '../../platform/toast';
 import { registry } from '../../toolkit/registry';
-import { acceptedOrShowRefusal, type ResponseEnvelope } from './responseEnvelope';
+import { isAccepted, showRefusal, type ResponseEnvelope } from './responseEnvelope';
 
-describe('acceptedOrShowRefusal', () => {
+describe('isAccepted and showRefusal', () => {
   let shown: string[];
 
   beforeEach(() => {
@@ -24,8 +24,9 @@ describe('acceptedOrShowRefusal', () => {
     ],
     ['no status at all', { message: 'Try again' }, false, ['Try again']],
     ['another status without a message', { status: 500 }, false, []],
-  ])('with %s answers %s and shows %j', (_case, response, accepted, toasts) => {
-    expect(acceptedOrShowRefusal(response)).toBe(accepted);
+  ])('with %s: accepted %s, a refusal shows %j', (_case, response, accepted, toasts) => {
+    expect(isAccepted(response)).toBe(accepted);
+    if (!accepted) showRefusal(response);
     expect(shown).toStrictEqual(toasts);
   });
 });

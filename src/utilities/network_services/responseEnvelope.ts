@@ -26,13 +26,3 @@ export function isAccepted(response: ResponseEnvelope<unknown>): boolean {
 export function showRefusal(response: ResponseEnvelope<unknown>): void {
   if (response.message !== undefined) registry.find(Toast).show(response.message);
 }
-
-/**
- * True when the backend accepted the call. Otherwise the driver sees the backend's message
- * (nothing when it sent none) and the caller changes nothing else.
- */
-export function acceptedOrShowRefusal(response: ResponseEnvelope<unknown>): boolean {
-  if (isAccepted(response)) return true;
-  showRefusal(response);
-  return false;
-}
