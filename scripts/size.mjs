@@ -3,13 +3,17 @@
 // later, when a screen asks for them, so they are listed but not counted.
 // With --check it exits non-zero when that JavaScript exceeds the budget gzipped, or when the
 // map or the MQTT client has slipped into it.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureInstalled } from './ensureInstalled.mjs';
 
 const BUDGET_BYTES = 120 * 1024;
+// Everything a full day of driving loads: every screen, the map and the MQTT client.
+const WHOLE_APP_BUDGET_BYTES = 350 * 1024;
+// The screens that come with the first screen; every other screen is a chunk of its own.
+const FIRST_SCREEN_SCREENS = ['src/screens/Splash.tsx'];
 // Libraries a driver signing in must not download.
 const LAZY_LIBRARIES = ['leaflet', 'mqtt'];
 
@@ -72,6 +76,28 @@ async function measure(outDir) {
   return { chunks, firstScreen, lazy, gzipped };
 }
 
+/** Screen files (not tests) that are neither first-screen screens nor the entry of a chunk of their own. */
+function screensWithoutOwnChunk(chunks) {
+  const entries = new Set(
+    [...chunks.values()]
+      .map((chunk) => chunk.facadeModuleId)
+      .filter(Boolean)
+      .map((id) => relative(process.cwd(), id).split(sep).join('/')),
+  );
+  const screens = readdirSync('src/screens', { recursive: true })
+    .map((name) => `src/screens/${String(name).split(sep).join('/')}`)
+    .filter((name) => name.endsWith('.tsx') && !name.endsWith('.test.tsx'));
+  return screens.filter(
+    (name) => !FIRST_SCREEN_SCREENS.includes(name) && isScreen(name) && !entries.has(name),
+  );
+}
+
+/** A screen file exports a component named as its route, the file's own name. */
+function isScreen(path) {
+  const name = path.slice(path.lastIndexOf('/') + 1, -'.tsx'.length);
+  return new RegExp(`export function ${name}\\b`).test(readFileSync(path, 'utf8'));
+}
+
 ensureInstalled();
 const outDir = mkdtempSync(join(tmpdir(), 'driver-app-size-'));
 const failures = [];
@@ -90,9 +116,18 @@ try {
     failures.push(`the first screen loads ${kilobytes(total)} of JavaScript, over the budget`);
 
   if (lazy.length > 0) {
-    console.log('Loaded later, when a screen needs them (gzipped):');
-    for (const fileName of lazy) console.log(`  ${fileName}  ${kilobytes(gzipped(fileName))}`);
+    console.log('Loaded later, when a screen needs them (gzipped), largest first:');
+    const sizes = lazy.map((fileName) => [fileName, gzipped(fileName)]).sort((a, b) => b[1] - a[1]);
+    for (const [fileName, size] of sizes) console.log(`  ${fileName}  ${kilobytes(size)}`);
   }
+
+  const wholeApp = [...chunks.keys()].reduce((sum, fileName) => sum + gzipped(fileName), 0);
+  console.log(`Whole app (every chunk): ${kilobytes(wholeApp)} of ${kilobytes(WHOLE_APP_BUDGET_BYTES)}`);
+  if (wholeApp > WHOLE_APP_BUDGET_BYTES)
+    failures.push(`the whole app is ${kilobytes(wholeApp)} of JavaScript, over the budget`);
+
+  for (const screen of screensWithoutOwnChunk(chunks))
+    failures.push(`${screen} is not loaded lazily as a chunk of its own`);
 
   for (const library of LAZY_LIBRARIES) {
     const eager = firstScreen.filter((fileName) => librariesIn(chunks.get(fileName)).includes(library));
