@@ -36,6 +36,8 @@ export interface BackendOptions {
   /** Origins whose pages may open the broker's WebSocket (besides loopback pages in dev mode). */
   appOrigins?: readonly string[];
   host?: string;
+  /** Directions a client address may ask for per minute (120 unless a test lifts it). */
+  directionsPerMinute?: number;
   /** Seconds an offer waits for an answer (25 unless a test shortens it). */
   offerLapseSeconds?: number;
   log?: (line: string) => void;
@@ -107,7 +109,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, parts: 11 } });
   if (options.dev) allowLoopbackOrigins(app);
   pictureRoutes(app, services.images);
-  directionsRoute(app);
+  directionsRoute(app, options.directionsPerMinute);
   accountRoutes(app, services);
   await app.register(async (scope) => {
     requireBearer(scope, services.sessions);

@@ -12,7 +12,8 @@ afterAll(() => standIn.close());
 
 async function directions(query: string) {
   const response = await fetch(`${standIn.backend.origin}/maps/api/directions/json?${query}`);
-  return { http: response.status, body: JSON.parse(await response.text()) };
+  const text = await response.text();
+  return { http: response.status, body: JSON.parse(text), size: text.length };
 }
 
 describe('directions stand-in', () => {
@@ -43,15 +44,46 @@ describe('directions stand-in', () => {
     expect((await directions(query)).body).toEqual(body);
   });
 
-  it('answers a route between the far ends of the map, with bounds around it', async () => {
-    const { http, body } = await directions('origin=-89,-179&destination=89,179');
+  it('answers a drive of up to 1,000 km with at most about 2,000 points and bounds around it', async () => {
+    const { http, body } = await directions('origin=6.5,3.4&destination=11,6.5');
     expect(http).toBe(200);
     expect(body.status).toBe('OK');
     expect(body.routes[0].bounds).toEqual({
-      northeast: { lat: 89, lng: 179 },
-      southwest: { lat: -89, lng: -179 },
+      northeast: { lat: 11, lng: 6.5 },
+      southwest: { lat: 6.5, lng: 3.4 },
     });
-    expect(decode(body.routes[0].overview_polyline.points, 5).at(-1)).toEqual([89, 179]);
+    const points = decode(body.routes[0].overview_polyline.points, 5);
+    expect(points.at(-1)).toEqual([11, 6.5]);
+    expect(points.length).toBeLessThanOrEqual(2010);
+    expect(body.routes[0].legs[0].distance.value).toBeLessThan(1_000_000);
+  });
+
+  it.each(['origin=-89,-179&destination=89,179', 'origin=6.5,3.4&destination=12.5,8.4'])(
+    'answers no route for a drive over 1,000 km (%s)',
+    async (query) => {
+      const started = performance.now();
+      const { http, body, size } = await directions(query);
+      expect(http).toBe(200);
+      expect(body).toEqual({ geocoded_waypoints: [], routes: [], status: 'ZERO_RESULTS' });
+      expect(size).toBeLessThan(100);
+      expect(performance.now() - started).toBeLessThan(1000);
+    },
+  );
+
+  it('refuses a client address that asks more than its share a minute', async () => {
+    const limited = await startStandIn({ dev: false, directionsPerMinute: 5 });
+    try {
+      const answers = [];
+      for (let i = 0; i < 7; i++) {
+        const response = await fetch(
+          `${limited.backend.origin}/maps/api/directions/json?origin=6.5,3.4&destination=6.45,3.4`,
+        );
+        answers.push(JSON.parse(await response.text()).status);
+      }
+      expect(answers).toEqual(['OK', 'OK', 'OK', 'OK', 'OK', 'OVER_QUERY_LIMIT', 'OVER_QUERY_LIMIT']);
+    } finally {
+      await limited.close();
+    }
   });
 
   it('answers one point for a route that goes nowhere', async () => {
