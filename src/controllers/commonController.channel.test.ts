@@ -385,6 +385,49 @@ describe('CommonController request channel: messages', () => {
     expect(controller.countdown.value).toBe(0);
   });
 
+  it('ends a shown request: countdown 0, its timer stopped, no longer from a notification', async () => {
+    const broker = await brokerForTest();
+    const controller = await subscribed(broker);
+    controller.isFromNotification.value = true;
+    await deliverRequest(broker);
+    vi.advanceTimersByTime(3000);
+
+    controller.endShownRequest();
+    vi.advanceTimersByTime(30_000);
+
+    expect(controller.countdown.value).toBe(0);
+    expect(controller.countdownTimer).toBeUndefined();
+    expect(controller.isFromNotification.value).toBe(false);
+    expect(navigator.currentScreen?.name).toBe('BookingConfirmation');
+    expect(broker.unsubscriptions).toEqual([]);
+  });
+
+  it('drops a request that arrives while the channel is being left, and takes it after the next subscription', async () => {
+    const broker = await brokerForTest();
+    const controller = await subscribed(broker);
+    navigator.offAll('Home');
+    const wrapper = manager(controller);
+    const unsubscribe = wrapper.unsubscribeTopic.bind(wrapper);
+    vi.spyOn(wrapper, 'unsubscribeTopic').mockImplementation(async (topic) => {
+      await broker.publish(TOPIC, requestText());
+      await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^mqtt: message on /)));
+      return unsubscribe(topic);
+    });
+
+    await controller.unsubscribeAndDisconnectToMQTT();
+    await sleep(50);
+
+    expect(wrapper.closeReason).toBe('disconnect');
+    expect(navigator.currentScreen?.name).toBe('Home');
+    expect(controller.bookingData.size).toBe(0);
+    expect(controller.countdownTimer).toBeUndefined();
+
+    await controller.subscribeToMQTT();
+    await broker.whenSubscribed(manager(controller).clientIdentifier, TOPIC);
+    await deliverRequest(broker);
+    expect(String(controller.bookingData.get('bookingid'))).toBe('77');
+  });
+
   it.each([
     ['text that is not JSON', 'ride for you'],
     ['JSON that is not an object', '[77]'],

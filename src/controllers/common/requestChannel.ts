@@ -1,0 +1,187 @@
+import {
+  MqttBookingResponse,
+  mqttBookingResponseFromJson,
+} from '../../models/booking_models/mqtt_booking_response';
+import type { Subscription } from '../../platform/subscription';
+import { AppNavigator } from '../../routes';
+import { registry } from '../../toolkit/registry';
+import type { Rx, RxMap } from '../../toolkit/rx';
+import type { MQTTAppState } from '../../utilities/mqtt/MQTTAppState';
+import { MQTTClientWrapper } from '../../utilities/mqtt/MQTTClientWrapper';
+import { brokerCredentials } from '../../utilities/mqtt/credentials';
+import type { JsonValue } from '../../utilities/network_services/jsonRules';
+import { SessionManager } from '../../utilities/session_manager';
+
+/** A request is withdrawn from the driver when the countdown reaches this many seconds. */
+export const COUNTDOWN_SECONDS = 25;
+export const COUNTDOWN_TICK_MS = 1000;
+/** `bookingstatusid` of a request the backend withdrew. */
+export const BOOKING_WITHDRAWN = 4;
+export const CLIENT_ID_ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
+export const CLIENT_ID_LENGTH = 10;
+
+/** The driver's request topic; a driver id that was never stored is written as `null`. */
+export function requestTopic(driverId: number | undefined): string {
+  return `driver_request/${driverId ?? 'null'}`;
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Where the broker is; tests point the channel at a broker of their own. */
+export interface BrokerOptions {
+  /** The backend host by default. */
+  readonly mqttServer?: string;
+  /** The broker's TCP port by default. */
+  readonly mqttPort?: number;
+  readonly connectAttemptTimeoutMs?: number;
+}
+
+/**
+ * The controller's fields the channel keeps up to date, and its operations the channel goes
+ * through, so that whoever watches or replaces one of them sees the channel use it.
+ */
+export interface RequestChannelHost {
+  readonly isFromNotification: Rx<boolean>;
+  countdownTimer: ReturnType<typeof setInterval> | undefined;
+  readonly countdown: Rx<number>;
+  readonly bookingData: RxMap<string, JsonValue>;
+  readonly isNavigating: Rx<boolean>;
+  readonly mqttAppState: MQTTAppState;
+  mqttManager: MQTTClientWrapper | undefined;
+  readonly isMqttConnected: Rx<boolean>;
+  readonly random: () => number;
+  readonly locationSubscription: Subscription | undefined;
+  startTimer(): void;
+  unsubscribeAndDisconnectToMQTT(): Promise<void>;
+}
+
+/** The driver's request topic on the broker, and the request it shows with its countdown. */
+export class RequestChannel {
+  private receivingRequests: (() => void) | undefined;
+
+  constructor(
+    private readonly host: RequestChannelHost,
+    private readonly broker: BrokerOptions,
+  ) {}
+
+  private get navigator(): AppNavigator {
+    return registry.find(AppNavigator);
+  }
+
+  connect(driverId: number | undefined): void {
+    void this.configureAndConnect(driverId);
+    // Every wrapper writes into the one app state, so one listener serves all of them; a listener
+    // per subscription would parse each message once for every subscription of the shift.
+    this.receivingRequests ??= this.host.mqttAppState.receivedText.subscribe(() =>
+      this.onBookingDataUpdate(this.host.mqttAppState.receivedText.value),
+    );
+  }
+
+  async configureAndConnect(driverId: number | undefined): Promise<void> {
+    const host = this.host;
+    const manager = new MQTTClientWrapper({
+      appState: host.mqttAppState,
+      clientIdentifier: this.randomString(),
+      topic: requestTopic(driverId),
+      server: this.broker.mqttServer,
+      port: this.broker.mqttPort,
+      connectAttemptTimeoutMs: this.broker.connectAttemptTimeoutMs,
+      credentials: () => brokerCredentials(driverId),
+    });
+    host.mqttManager = manager;
+    host.mqttAppState.resumeReceiving();
+    this.watchForFailure(manager);
+    host.isMqttConnected.value = true;
+    try {
+      await manager.initializeMQTTClient();
+    } catch (error) {
+      console.error(`mqtt: setting up the request channel failed: ${describeError(error)}`);
+      return;
+    }
+    // The outcome of connecting arrives through the wrapper's state; a disconnect that came first refuses it.
+    manager.connect().catch((error: unknown) => {
+      console.error(`mqtt: connecting the request channel failed: ${describeError(error)}`);
+    });
+  }
+
+  randomString(): string {
+    let text = '';
+    for (let i = 0; i < CLIENT_ID_LENGTH; i += 1) {
+      text += CLIENT_ID_ALPHABET[Math.floor(this.host.random() * CLIENT_ID_ALPHABET.length)];
+    }
+    return text;
+  }
+
+  onBookingDataUpdate(text: string): void {
+    const host = this.host;
+    try {
+      const booking = mqttBookingResponseFromJson(text);
+      host.bookingData.replace(Object.entries(MqttBookingResponse.toJson(booking)));
+      if (host.isNavigating.value) return;
+      host.isNavigating.value = true;
+      if (booking.bookingstatusid === BOOKING_WITHDRAWN) {
+        host.locationSubscription?.cancel();
+        void host.unsubscribeAndDisconnectToMQTT();
+        this.navigator.offAll('Home');
+        return;
+      }
+      host.startTimer();
+      this.navigator.offAll('BookingConfirmation', [host.bookingData, host.mqttManager]);
+    } catch (error) {
+      console.error(`mqtt: booking request not handled: ${describeError(error)}`);
+    }
+  }
+
+  startTimer(): void {
+    const host = this.host;
+    const timer = setInterval(() => {
+      host.countdown.value += 1;
+      if (host.countdown.value < COUNTDOWN_SECONDS) return;
+      host.countdown.value = 0;
+      clearInterval(timer);
+      void host.unsubscribeAndDisconnectToMQTT();
+      host.locationSubscription?.cancel();
+      this.navigator.offAll('Home');
+    }, COUNTDOWN_TICK_MS);
+    host.countdownTimer = timer;
+  }
+
+  endShownRequest(): void {
+    const host = this.host;
+    clearInterval(host.countdownTimer);
+    host.countdownTimer = undefined;
+    host.countdown.value = 0;
+    host.isFromNotification.value = false;
+  }
+
+  async leave(): Promise<void> {
+    const host = this.host;
+    // Before the first wait: a request that arrives while the channel is being left must not
+    // open the request screen for a driver who has just gone offline.
+    host.mqttAppState.stopReceiving();
+    try {
+      const topic = requestTopic(await SessionManager.instance.getInt('userId'));
+      const manager = host.mqttManager;
+      if (!manager) throw new Error('no connection was made yet');
+      await manager.unsubscribeTopic(topic);
+      await manager.disconnect();
+      // A subscription made while this connection was being left is live: the flag is its now.
+      if (host.mqttManager === manager) host.isMqttConnected.value = false;
+    } catch (error) {
+      console.error(`mqtt: leaving the request channel failed: ${describeError(error)}`);
+    }
+  }
+
+  /** A connection that never came up, or was lost, must not be reported as connected. */
+  private watchForFailure(manager: MQTTClientWrapper): void {
+    const stop = manager.state.subscribe(() => {
+      if (manager.state.value !== 'closed') return;
+      stop();
+      if (manager.closeReason !== 'disconnect' && this.host.mqttManager === manager) {
+        this.host.isMqttConnected.value = false;
+      }
+    });
+  }
+}
