@@ -2,6 +2,7 @@ import { OfflineStrip } from './components/OfflineStrip';
 import type { AppRoutes } from './routes';
 import { Splash } from './screens/Splash';
 import type { RouteTable } from './toolkit/react/NavigatorView';
+import { lazyScreen } from './toolkit/react/lazyScreen';
 
 /**
  * Every view by the name controllers open it with. The splash and the offline strip come with the
@@ -11,4 +12,9 @@ import type { RouteTable } from './toolkit/react/NavigatorView';
 export const routes = {
   Splash,
   OfflineStrip,
+
+  ProfileSetup: lazyScreen(() => import('./screens/profileSetup/ProfileSetup').then((m) => m.ProfileSetup)),
+  VehicleRegistration: lazyScreen(() =>
+    import('./screens/profileSetup/VehicleRegistration').then((m) => m.VehicleRegistration),
+  ),
 } satisfies RouteTable<AppRoutes>;

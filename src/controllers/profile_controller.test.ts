@@ -9,6 +9,7 @@ import { MemoryPreferenceStore } from '../platform/testing/preferenceStore';
 import { RecordingToast } from '../platform/testing/toast';
 import { Toast } from '../platform/toast';
 import { startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../testing/loopbackServer';
+import { multipartParts } from '../testing/multipart';
 import { AppNavigator } from '../routes';
 import { registry } from '../toolkit/registry';
 import { IMAGE_UPLOAD_SHEET, ProfileController } from './profile_controller';
@@ -33,30 +34,6 @@ const TYPES = {
 };
 
 const REFUSED = { status: 401, message: 'Session expired' };
-
-interface Part {
-  name: string;
-  filename?: string;
-  value: string;
-}
-
-/** The parts of a multipart body, in order. */
-function multipartParts(request: RecordedRequest): Part[] {
-  const type = request.headers['content-type'] ?? '';
-  const boundary = /boundary=(.+)$/.exec(type)?.[1];
-  if (!type.startsWith('multipart/form-data') || !boundary) throw new Error(`not multipart: ${type}`);
-  return request.text
-    .split(`--${boundary}`)
-    .slice(1, -1)
-    .map((chunk) => {
-      const [head = '', ...body] = chunk.replace(/^\r\n/, '').split('\r\n\r\n');
-      return {
-        name: /name="([^"]*)"/.exec(head)?.[1] ?? '',
-        filename: /filename="([^"]*)"/.exec(head)?.[1],
-        value: body.join('\r\n\r\n').replace(/\r\n$/, ''),
-      };
-    });
-}
 
 let server: LoopbackServer;
 let store: MemoryPreferenceStore;

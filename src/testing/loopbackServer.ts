@@ -71,12 +71,27 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
   });
 }
 
+// Component tests call from a jsdom page, whose requests are cross-origin: they may read every answer.
+const ANY_PAGE = { 'Access-Control-Allow-Origin': '*' };
+
+/** Answers a page's preflight for any method and headers; it is not one of the recorded requests. */
+function answerPreflight(request: IncomingMessage, response: ServerResponse): boolean {
+  if (request.method !== 'OPTIONS' || !request.headers['access-control-request-method']) return false;
+  response.writeHead(204, {
+    ...ANY_PAGE,
+    'Access-Control-Allow-Methods': request.headers['access-control-request-method'],
+    'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '',
+  });
+  response.end();
+  return true;
+}
+
 function send(response: ServerResponse, reply: ScriptedReply): void {
   const { status = 200, headers = {}, body } = reply;
   const isRaw = typeof body === 'string' || Buffer.isBuffer(body);
   const payload = body === undefined ? '' : isRaw ? body : JSON.stringify(body);
   const type = body === undefined || isRaw ? {} : { 'Content-Type': 'application/json' };
-  response.writeHead(status, { ...type, ...headers });
+  response.writeHead(status, { ...ANY_PAGE, ...type, ...headers });
   response.end(payload);
 }
 
@@ -99,6 +114,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
   const scripts = new Map<string, Reply>();
   const requests: RecordedRequest[] = [];
   const server = createServer((request, response) => {
+    if (answerPreflight(request, response)) return;
     void (async () => {
       const body = await readBody(request);
       const url = request.url ?? '/';

@@ -1,0 +1,59 @@
+import { useEffect } from 'react';
+import { BoxButtons } from '../../components/BoxButtons';
+import { ProgressPage } from '../../components/ProgressPage';
+import { ProfileController } from '../../controllers/profile_controller';
+import { isPresent, profileText, useProfileData } from '../../hooks/useProfileData';
+import { tr } from '../../languages';
+import { useControllerOrPut } from '../../toolkit/react/registryContext';
+import { useRx } from '../../toolkit/react/useRx';
+import './ProfileSetup.css';
+
+const VEHICLE_KEYS = ['vehicleno', 'vehicletypeid', 'vehiclename'];
+const LICENCE_KEYS = ['licenseno', 'licenseexpirydate', 'licenceimage'];
+// The terms row waits for the licence and the registration number, not for the vehicle type.
+const TERMS_KEYS = [...LICENCE_KEYS, 'vehicleno'];
+
+/** The onboarding checklist: its ticks come from what the profile holds, not from its flags. */
+export function ProfileSetup() {
+  const controller = useControllerOrPut(ProfileController, () => new ProfileController());
+  const isLoading = useRx(controller.isLoading);
+  const data = useProfileData(controller.profileData);
+
+  useEffect(() => {
+    void controller.getProfileData();
+  }, [controller]);
+
+  if (isLoading) return <ProgressPage />;
+  const all = (keys: readonly string[]) => keys.every((key) => isPresent(data, key));
+  const reload = () => void controller.getProfileData();
+  return (
+    <main className="profile-setup">
+      <h1 className="profile-setup__greeting">
+        {`${tr('welcome')} ${profileText(data, 'firstname') ?? ''} !!`}
+      </h1>
+      <p className="profile-setup__steps">{tr('requiredFewSteps')}</p>
+      <img
+        className="profile-setup__picture"
+        src={`${import.meta.env.BASE_URL}images/profileSetupImage.svg`}
+        alt=""
+      />
+      <div className="profile-setup__rows">
+        <BoxButtons
+          label={tr('vehicleRegistration')}
+          screen="VehicleRegistration"
+          done={all(VEHICLE_KEYS)}
+          onUpdated={reload}
+        />
+        <BoxButtons
+          label={tr('drivingLicense')}
+          screen="DrivingLicenseFrontImage"
+          done={all(LICENCE_KEYS)}
+          onUpdated={reload}
+        />
+        {all(TERMS_KEYS) && (
+          <BoxButtons label={tr('termsAndConditions')} screen="TermsAndConditions" done={false} />
+        )}
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,43 @@
+import { ProfileController } from '../controllers/profile_controller';
+import { registerPlatformDoubles, type PlatformDoubles } from './platformDoubles';
+import { startLoopbackServer, type LoopbackServer, type RecordedRequest } from './loopbackServer';
+import { registry } from '../toolkit/registry';
+
+export const PROFILE = '/rm/api/getDriverProfile';
+export const VEHICLE_TYPES = '/rm/api/getVehicletypes';
+
+export const TYPES = {
+  status: 200,
+  message: 'ok',
+  data: {
+    vehicletypes: [
+      { vehicletypeid: 1, name: 'Mini', imagename: 'mini.png', imagepath: '/img/mini.png' },
+      { vehicletypeid: 2, name: 'Sedan', imagename: 'sedan.png', imagepath: '/img/sedan.png' },
+    ],
+  },
+};
+
+export function profileAnswer(data: Record<string, unknown>) {
+  return { status: 200, message: 'Profile', data };
+}
+
+export interface OnboardingWorld {
+  server: LoopbackServer;
+  doubles: PlatformDoubles;
+  controller: ProfileController;
+  requestsTo(path: string): RecordedRequest[];
+}
+
+/** A fresh registry with every double, a signed-in session and the shared profile controller. */
+export async function onboardingWorld(): Promise<OnboardingWorld> {
+  registry.reset();
+  const server = await startLoopbackServer();
+  const doubles = registerPlatformDoubles(registry, { preferences: { userToken: 'token-1', userId: 7 } });
+  const controller = registry.put(new ProfileController({ baseOrigin: server.origin, log: () => undefined }));
+  return {
+    server,
+    doubles,
+    controller,
+    requestsTo: (path) => server.requests.filter((request) => request.path === path),
+  };
+}
