@@ -1,0 +1,306 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceStore } from '../platform/preferenceStore';
+import { MemoryPreferenceStore } from '../platform/testing/preferenceStore';
+import { RecordingToast } from '../platform/testing/toast';
+import { Toast } from '../platform/toast';
+import { AppNavigator, type BookingId } from '../routes';
+import { startBroker, type TestBroker } from '../testing/broker';
+import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopbackServer';
+import { registry } from '../toolkit/registry';
+import type { MQTTClientWrapper } from '../utilities/mqtt/MQTTClientWrapper';
+import { encodeJson } from '../utilities/network_services/jsonRules';
+import { BookingController } from './bookingController';
+import { CommonController } from './commonController';
+
+const TOPIC = 'driver_request/57';
+const ok = (data: object = {}, message = 'Done'): ScriptedReply => ({ body: { status: 200, message, data } });
+
+let server: LoopbackServer;
+let navigator: AppNavigator;
+let toast: RecordingToast;
+let common: CommonController;
+let errors: ReturnType<typeof vi.spyOn>;
+const cleanups: (() => Promise<void>)[] = [];
+
+beforeEach(async () => {
+  registry.reset();
+  navigator = registry.put(new AppNavigator(), { permanent: true });
+  registry.provide(PreferenceStore, new MemoryPreferenceStore({ userToken: 'signed-in', userId: 57 }));
+  toast = registry.provide(Toast, new RecordingToast());
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  server = await startLoopbackServer();
+  cleanups.push(() => server.close());
+});
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  vi.restoreAllMocks();
+  registry.reset();
+});
+
+function controllers(broker?: TestBroker): BookingController {
+  common = registry.put(
+    new CommonController({ baseOrigin: server.origin, mqttServer: '127.0.0.1', mqttPort: broker?.port }),
+    { permanent: true },
+  );
+  return registry.put(new BookingController({ baseOrigin: server.origin }));
+}
+
+function bodies(path: string): unknown[] {
+  return server.requests.filter((request) => request.path === `/rm${path}`).map((request) => request.text);
+}
+
+const screens = () => navigator.stack.value.map((entry) => [entry.name, entry.args]);
+
+async function subscribedWrapper(broker: TestBroker): Promise<MQTTClientWrapper> {
+  await common.subscribeToMQTT();
+  const wrapper = common.mqttManager!;
+  await broker.whenSubscribed(wrapper.clientIdentifier, TOPIC);
+  return wrapper;
+}
+
+type Operation = (booking: BookingController, id: BookingId) => Promise<unknown>;
+
+const OPERATIONS: [string, string, Operation, string | undefined][] = [
+  ['acceptBooking', '/api/acceptBooking', (b, id) => b.acceptBooking(id), 'ReachedPickupLocation'],
+  ['rejectBooking', '/api/driverCancelledBooking', (b, id) => b.rejectBooking(id, undefined), 'Home'],
+  ['cancelBooking', '/api/driverCancelledBooking', (b, id) => b.cancelBooking(id), 'Home'],
+  [
+    'handleReachedPickupLocation',
+    '/api/updateBookingStatus',
+    (b, id) => b.handleReachedPickupLocation(id),
+    'Pickup',
+  ],
+  ['verifyTripOTP', '/api/verifyTripOTP', (b, id) => b.verifyTripOTP(id, '1234'), 'Drop'],
+  ['endTrip', '/api/endTrip', (b, id) => b.endTrip(id), 'BookingDetails'],
+  ['handlePaymentComplete', '/api/paymentReceived', (b, id) => b.handlePaymentComplete(id), undefined],
+  ['getOrderDetails', '/api/getDriverBookingDetails', (b, id) => b.getOrderDetails(id), undefined],
+];
+
+describe('BookingController: every operation on the one frame', () => {
+  it.each(OPERATIONS)(
+    '%s with status 200 moves on, busy only while the call runs',
+    async (_, path, run, next) => {
+      const booking = controllers();
+      server.reply('POST', `/rm${path}`, ok({ isVerified: true }));
+      navigator.offAll('Splash');
+      const busy: boolean[] = [];
+      booking.isLoading.subscribe(() => busy.push(booking.isLoading.value));
+
+      await run(booking, 41);
+
+      expect(busy).toEqual([true, false]);
+      expect(navigator.currentScreen?.name).toBe(next ?? 'Splash');
+      if (next && next !== 'Home') expect(navigator.currentScreen?.args).toBe(41);
+    },
+  );
+
+  it.each(OPERATIONS)('%s refused: the message as a toast, the screen stays', async (_, path, run) => {
+    const booking = controllers();
+    server.reply('POST', `/rm${path}`, { body: { status: 422, message: 'Booking 41 is closed', data: {} } });
+    navigator.offAll('Splash');
+
+    const result = await run(booking, 41);
+
+    expect(toast.shown).toEqual(['Booking 41 is closed']);
+    expect(screens()).toEqual([['Splash', undefined]]);
+    expect(booking.isLoading.value).toBe(false);
+    if (result !== undefined) expect(result).toBe(false);
+  });
+
+  it.each(OPERATIONS)(
+    '%s with an unreadable answer shows nothing and logs what failed',
+    async (_, path, run) => {
+      const booking = controllers();
+      server.reply('POST', `/rm${path}`, { body: '<html>gateway</html>' });
+      navigator.offAll('Splash');
+
+      const result = await run(booking, 41);
+
+      expect(toast.shown).toEqual([]);
+      expect(screens()).toEqual([['Splash', undefined]]);
+      expect(booking.isLoading.value).toBe(false);
+      expect(errors).toHaveBeenCalledTimes(1);
+      if (result !== undefined) expect(result).toBe(false);
+    },
+  );
+
+  it.each(OPERATIONS)(
+    '%s without a booking id sends nothing and leaves isLoading alone',
+    async (_, __, run) => {
+      const booking = controllers();
+      let touched = false;
+      booking.isLoading.subscribe(() => (touched = true));
+
+      await run(booking, null as unknown as BookingId);
+
+      expect(server.requests).toEqual([]);
+      expect(touched).toBe(false);
+    },
+  );
+
+  it.each<[string, BookingId, string]>([
+    ['a number from the broker', 77, '{"bookingid":77}'],
+    ['a text from a push message', '77', '{"bookingid":"77"}'],
+  ])('sends a booking id that came as %s exactly as it came', async (_, id, body) => {
+    const booking = controllers();
+    server.reply('POST', '/rm/api/acceptBooking', ok());
+
+    await booking.acceptBooking(id);
+
+    expect(bodies('/api/acceptBooking')).toEqual([body]);
+    expect(navigator.currentScreen?.args).toBe(id);
+  });
+
+  it('reports arrival with status 6', async () => {
+    const booking = controllers();
+    server.reply('POST', '/rm/api/updateBookingStatus', ok());
+    await booking.handleReachedPickupLocation('9');
+    expect(bodies('/api/updateBookingStatus')).toEqual(['{"bookingid":"9","bookingstatusid":6}']);
+  });
+});
+
+describe('BookingController: rejecting a request and cancelling a ride', () => {
+  it('sends identical bodies to one path; reject leaves the connection handed to the screen, cancel the latest one', async () => {
+    const broker = await startBroker();
+    cleanups.push(() => broker.close());
+    const booking = controllers(broker);
+    server.reply('POST', '/rm/api/driverCancelledBooking', ok());
+    const handed = await subscribedWrapper(broker);
+    const latest = await subscribedWrapper(broker);
+    let streamCancelled = 0;
+    common.locationSubscription = { cancel: () => (streamCancelled += 1) };
+
+    await booking.rejectBooking(77, handed);
+    await broker.whenGone(handed.clientIdentifier);
+
+    expect(handed.closeReason).toBe('disconnect');
+    expect(latest.state.value).toBe('subscribed');
+    expect(common.isMqttConnected.value).toBe(true);
+    expect(streamCancelled).toBe(1);
+    expect(screens()).toEqual([['Home', undefined]]);
+
+    await booking.cancelBooking(77);
+    await broker.whenGone(latest.clientIdentifier);
+
+    expect(latest.closeReason).toBe('disconnect');
+    expect(streamCancelled).toBe(2);
+    expect(broker.unsubscriptions).toEqual([
+      { clientId: handed.clientIdentifier, topic: TOPIC },
+      { clientId: latest.clientIdentifier, topic: TOPIC },
+    ]);
+    const [rejected, cancelled] = bodies('/api/driverCancelledBooking');
+    expect(rejected).toBe('{"bookingid":77,"reason":"."}');
+    expect(cancelled).toBe(rejected);
+  });
+
+  it('a request that came without a connection is still rejected, and the missing connection logged', async () => {
+    const booking = controllers();
+    server.reply('POST', '/rm/api/driverCancelledBooking', ok());
+
+    await booking.rejectBooking('77', undefined);
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
+
+    expect(String(errors.mock.calls[0]?.[0])).toMatch(/^mqtt: leaving the request's connection failed/);
+    expect(screens()).toEqual([['Home', undefined]]);
+  });
+});
+
+describe('BookingController: trip PIN', () => {
+  it.each<[string, object, string | undefined, string[]]>([
+    ['verified', { isVerified: true }, 'Drop', []],
+    ['refused', { isVerified: false }, undefined, ['Invalid PIN']],
+    ['without a verdict', {}, undefined, ['Invalid PIN']],
+    ['with the verdict as a text', { isVerified: 'true' }, undefined, ['Invalid PIN']],
+  ])('an accepted answer %s', async (_, data, next, shown) => {
+    const booking = controllers();
+    server.reply('POST', '/rm/api/verifyTripOTP', ok(data, 'Checked'));
+    navigator.offAll('Pickup', 5);
+    void navigator.to('RideOtp', 5);
+
+    await booking.verifyTripOTP(5, '0042');
+
+    expect(bodies('/api/verifyTripOTP')).toEqual(['{"bookingid":5,"otp":"0042"}']);
+    expect(toast.shown).toEqual(shown);
+    expect(screens()).toEqual(
+      next
+        ? [[next, 5]]
+        : [
+            ['Pickup', 5],
+            ['RideOtp', 5],
+          ],
+    );
+  });
+
+  it('an accepted answer without a data object is unreadable: nothing shown', async () => {
+    const booking = controllers();
+    server.reply('POST', '/rm/api/verifyTripOTP', { body: { status: 200, message: 'Checked' } });
+    navigator.offAll('RideOtp', 5);
+
+    await booking.verifyTripOTP(5, '0042');
+
+    expect(toast.shown).toEqual([]);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(screens()).toEqual([['RideOtp', 5]]);
+  });
+});
+
+describe('BookingController: end of trip, payment and details', () => {
+  it('shows the backend message of endTrip once the payment screen has replaced the stack', async () => {
+    const booking = controllers();
+    server.reply('POST', '/rm/api/endTrip', ok({}, 'Trip ended'));
+    navigator.offAll('Drop', 5);
+    const seenWithToast: (string | undefined)[] = [];
+    registry.provide(Toast, { show: () => seenWithToast.push(navigator.currentScreen?.name) });
+
+    await booking.endTrip(5);
+
+    expect(seenWithToast).toEqual(['BookingDetails']);
+    expect(screens()).toEqual([['BookingDetails', 5]]);
+  });
+
+  it('confirms a cash payment with the backend message and true', async () => {
+    const booking = controllers();
+    server.reply('POST', '/rm/api/paymentReceived', ok({}, 'Payment recorded'));
+
+    expect(await booking.handlePaymentComplete(5)).toBe(true);
+    expect(toast.shown).toEqual(['Payment recorded']);
+  });
+
+  it('keeps the decoded details answer with its number forms, and keeps it through a refused fetch', async () => {
+    const booking = controllers();
+    server.reply('POST', '/rm/api/getDriverBookingDetails', {
+      body: '{"status":200,"message":"Booking details","data":{"bookingid":5,"pickuplat":6.50,"tripcost":1500.0}}',
+    });
+    await booking.getOrderDetails(5);
+    const first = booking.orderDetails.value;
+
+    server.reply('POST', '/rm/api/getDriverBookingDetails', {
+      body: { status: 500, message: 'Database unavailable', data: {} },
+    });
+    await booking.getOrderDetails(6);
+
+    expect(toast.shown).toEqual(['Database unavailable']);
+    expect(booking.orderDetails.value).toBe(first);
+    expect(booking.orderDetails.get('message')).toBe('Booking details');
+    expect(encodeJson(booking.orderDetails.get('data'))).toBe(
+      '{"bookingid":5,"pickuplat":6.50,"tripcost":1500.0}',
+    );
+  });
+
+  it.each<[string, string]>([
+    ['a booking whose latitude is an integer', '{"status":200,"message":"x","data":{"pickuplat":6}}'],
+    ['data that is not an object', '{"status":200,"message":"x","data":[1]}'],
+  ])('does not store %s', async (_, body) => {
+    const booking = controllers();
+    booking.orderDetails.replace([['data', { bookingid: 'earlier' }]]);
+    server.reply('POST', '/rm/api/getDriverBookingDetails', { body });
+
+    await booking.getOrderDetails(5);
+
+    expect([...booking.orderDetails.value.keys()]).toEqual(['data']);
+    expect(toast.shown).toEqual([]);
+  });
+});

@@ -1,0 +1,192 @@
+import { EmptyResponse, emptyResponseFromJson } from '../models/empty_response';
+import type { AllBookings } from '../models/booking_models/all_bookings_response';
+import { BookingDetailsResponse } from '../models/booking_models/booking_details_response';
+import { Toast } from '../platform/toast';
+import { AppNavigator, type BookingId } from '../routes';
+import { registry } from '../toolkit/registry';
+import { Rx, RxList, RxMap } from '../toolkit/rx';
+import { ScrollPosition } from '../toolkit/scrollPosition';
+import type { MQTTClientWrapper } from '../utilities/mqtt/MQTTClientWrapper';
+import {
+  decodeJsonObject,
+  isJsonObject,
+  JsonFormatError,
+  type JsonValue,
+} from '../utilities/network_services/jsonRules';
+import { NetworkClient, type NetworkClientOptions } from '../utilities/network_services/networkClient';
+import type { ResponseEnvelope } from '../utilities/network_services/responseEnvelope';
+import { SessionManager } from '../utilities/session_manager';
+import { CommonController, requestTopic } from './commonController';
+
+/** The one reason sent with a rejection and a cancellation alike. */
+export const CANCEL_REASON = '.';
+/** The status the app itself reports: the driver has reached the pickup point. */
+export const REACHED_PICKUP_STATUS = 6;
+export const INVALID_PIN = 'Invalid PIN';
+
+/** A booking id as an operation may get it: none when the request carried no id. */
+export type MaybeBookingId = BookingId | null | undefined;
+
+type VerifyAnswer = EmptyResponse & { readonly isVerified: boolean };
+type DetailsAnswer = BookingDetailsResponse & { readonly decoded: Record<string, JsonValue> };
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function readVerifyAnswer(body: string): VerifyAnswer {
+  const json = decodeJsonObject(body);
+  const response = EmptyResponse.fromJson(json);
+  const data = json.data;
+  // An accepted answer that carries no verdict at all is as unreadable as a malformed one.
+  if (response.status === 200 && !isJsonObject(data)) {
+    throw new JsonFormatError('json: "data" must be an object holding isVerified');
+  }
+  return { ...response, isVerified: isJsonObject(data) && data.isVerified === true };
+}
+
+function readDetailsAnswer(body: string): DetailsAnswer {
+  const json = decodeJsonObject(body);
+  return { ...BookingDetailsResponse.fromJson(json), decoded: json };
+}
+
+/**
+ * The calls that move a booking from one stage to the next, the booking the trip screens show,
+ * and the past-rides list. One instance is shared by the trip screens and the history screens.
+ */
+export class BookingController extends NetworkClient {
+  readonly commonController: CommonController;
+  /** The whole decoded answer of the last successful details call; the booking is under `data`. */
+  readonly orderDetails = new RxMap<string, JsonValue>();
+  readonly isLoading = new Rx(false);
+
+  /** Offset of the last page of past rides requested. */
+  readonly skip = new Rx(0);
+  readonly bookingList = new RxList<AllBookings>();
+  readonly scrollController = new ScrollPosition();
+  readonly isFetchingMore = new Rx(false);
+  readonly totalBookings = new Rx(0);
+  readonly isFirstLoad = new Rx(true);
+
+  constructor(options: NetworkClientOptions = {}) {
+    super(options);
+    this.commonController = registry.find(CommonController);
+  }
+
+  private get navigator(): AppNavigator {
+    return registry.find(AppNavigator);
+  }
+
+  async acceptBooking(bookingId: MaybeBookingId): Promise<void> {
+    if (bookingId == null) return;
+    const answer = await this.postEmpty('accept booking: failed', '/api/acceptBooking', {
+      bookingid: bookingId,
+    });
+    if (answer) this.navigator.offAll('ReachedPickupLocation', bookingId);
+  }
+
+  /** Ends the request on show: the connection it came on is the one that is left. */
+  async rejectBooking(bookingId: MaybeBookingId, connection: MQTTClientWrapper | undefined): Promise<void> {
+    if (bookingId == null) return;
+    const answer = await this.postEmpty('reject booking: failed', '/api/driverCancelledBooking', {
+      bookingid: bookingId,
+      reason: CANCEL_REASON,
+    });
+    if (!answer) return;
+    this.commonController.locationSubscription?.cancel();
+    void this.unsubscribeAndDisconnectToMQTT(connection);
+    this.navigator.offAll('Home');
+  }
+
+  /** Ends an accepted ride for this driver: the channel's latest connection is the one left. */
+  async cancelBooking(bookingId: MaybeBookingId): Promise<void> {
+    if (bookingId == null) return;
+    const answer = await this.postEmpty('cancel booking: failed', '/api/driverCancelledBooking', {
+      bookingid: bookingId,
+      reason: CANCEL_REASON,
+    });
+    if (!answer) return;
+    this.commonController.locationSubscription?.cancel();
+    void this.commonController.unsubscribeAndDisconnectToMQTT();
+    this.navigator.offAll('Home');
+  }
+
+  async handleReachedPickupLocation(bookingId: MaybeBookingId): Promise<void> {
+    if (bookingId == null) return;
+    const answer = await this.postEmpty('reached pickup: failed', '/api/updateBookingStatus', {
+      bookingid: bookingId,
+      bookingstatusid: REACHED_PICKUP_STATUS,
+    });
+    if (answer) this.navigator.offAll('Pickup', bookingId);
+  }
+
+  async verifyTripOTP(bookingId: MaybeBookingId, pin: string): Promise<void> {
+    if (bookingId == null) return;
+    const answer = await this.call({
+      label: 'trip PIN: verification failed',
+      busy: this.isLoading,
+      send: () => this.post('/api/verifyTripOTP', { bookingid: bookingId, otp: pin }),
+      read: readVerifyAnswer,
+    });
+    if (!answer) return;
+    if (answer.isVerified) this.navigator.offAll('Drop', bookingId);
+    else registry.find(Toast).show(INVALID_PIN);
+  }
+
+  /** The payment screen comes first, so the backend's message is read over it. */
+  async endTrip(bookingId: MaybeBookingId): Promise<void> {
+    if (bookingId == null) return;
+    const answer = await this.postEmpty('end trip: failed', '/api/endTrip', { bookingid: bookingId });
+    if (!answer) return;
+    this.navigator.offAll('BookingDetails', bookingId);
+    this.showMessage(answer);
+  }
+
+  /** True once the backend has recorded the cash payment. */
+  async handlePaymentComplete(bookingId: MaybeBookingId): Promise<boolean> {
+    if (bookingId == null) return false;
+    const answer = await this.postEmpty('payment received: failed', '/api/paymentReceived', {
+      bookingid: bookingId,
+    });
+    if (!answer) return false;
+    this.showMessage(answer);
+    return true;
+  }
+
+  /** A failed fetch leaves the booking shown before in place. */
+  async getOrderDetails(bookingId: MaybeBookingId): Promise<void> {
+    if (bookingId == null) return;
+    const answer = await this.call({
+      label: 'booking details: loading failed',
+      busy: this.isLoading,
+      send: () => this.post('/api/getDriverBookingDetails', { bookingid: bookingId }),
+      read: readDetailsAnswer,
+    });
+    if (answer) this.orderDetails.replace(Object.entries(answer.decoded));
+  }
+
+  /** Leaves the driver's topic on that connection and closes it; nothing else of the channel changes. */
+  async unsubscribeAndDisconnectToMQTT(connection: MQTTClientWrapper | undefined): Promise<void> {
+    try {
+      const topic = requestTopic(await SessionManager.instance.getInt('userId'));
+      if (!connection) throw new Error('the request came without a connection');
+      await connection.unsubscribeTopic(topic);
+      await connection.disconnect();
+    } catch (error) {
+      console.error(`mqtt: leaving the request's connection failed: ${describeError(error)}`);
+    }
+  }
+
+  private postEmpty(label: string, path: string, body: Record<string, unknown>) {
+    return this.call({
+      label,
+      busy: this.isLoading,
+      send: () => this.post(path, body),
+      read: emptyResponseFromJson,
+    });
+  }
+
+  private showMessage(answer: ResponseEnvelope<unknown>): void {
+    if (answer.message !== undefined) registry.find(Toast).show(answer.message);
+  }
+}
