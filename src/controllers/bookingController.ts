@@ -16,7 +16,8 @@ import {
 import { NetworkClient, type NetworkClientOptions } from '../utilities/network_services/networkClient';
 import type { ResponseEnvelope } from '../utilities/network_services/responseEnvelope';
 import { SessionManager } from '../utilities/session_manager';
-import { CommonController, requestTopic } from './commonController';
+import { requestTopic } from './common/requestChannel';
+import { CommonController } from './commonController';
 
 /** The one reason sent with a rejection and a cancellation alike. */
 export const CANCEL_REASON = '.';
