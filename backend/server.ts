@@ -9,7 +9,7 @@ import { devRoutes } from './dev/devRoutes';
 import { directionsRoute } from './directions/directionsRoute';
 import { historyRoutes } from './history/historyRoutes';
 import { requireBearer } from './http/bearer';
-import { answerFailures } from './http/calls';
+import { answerFailures, answerFrameworkError } from './http/calls';
 import { allowLoopbackOrigins } from './http/cors';
 import { pictureRoutes } from './http/files';
 import { isLoopbackOrigin } from './http/loopback';
@@ -104,7 +104,12 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     stages: new RideStages(bookings, notifications, dispatcher),
   };
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+    frameworkErrors: answerFrameworkError,
+  });
   answerFailures(app, log);
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, parts: 11 } });
   if (options.dev) allowLoopbackOrigins(app);

@@ -37,21 +37,43 @@ const BODY_TOO_LARGE = new Set([
 ]);
 
 /**
- * Every failure still answers with an envelope: refusals and unreadable bodies inside a 200 answer
- * (so the app shows the message), a bad token as HTTP 401, and anything unexpected as HTTP 500.
+ * Every failure still answers with an envelope, and never echoes the request: refusals and
+ * unreadable or too large bodies inside a 200 answer (so the app shows the message), a bad token
+ * as HTTP 401, an unknown path as HTTP 404, and anything unexpected as HTTP 500; where the HTTP
+ * status is not 200, the envelope's `status` is the same.
  */
 export function answerFailures(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) return sendEnvelope(reply, error.status, error.message, null);
+    if (error instanceof Refusal) return sendEnvelope(reply.code(200), error.status, error.message, null);
     if (error instanceof Unauthorized) return sendEnvelope(reply.code(401), 401, 'Unauthorized', null);
     if (error.code && BODY_NOT_READABLE.has(error.code)) {
-      return sendEnvelope(reply, 422, 'The body must be a JSON object', null);
+      return sendEnvelope(reply.code(200), 422, 'The body must be a JSON object', null);
     }
     if ((error.code && BODY_TOO_LARGE.has(error.code)) || error.statusCode === 413) {
-      return sendEnvelope(reply, 413, 'The body is too large', null);
+      return sendEnvelope(reply.code(200), 413, 'The body is too large', null);
     }
-    log(`http: ${request.method} ${request.routeOptions.url ?? request.url} failed: ${error.message}`);
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      // Another fault of the request the framework found (a body where none belongs, a bad header).
+      return sendEnvelope(reply.code(200), 400, 'The request could not be read', null);
+    }
+    log(`http: ${request.method} ${request.routeOptions.url ?? 'unknown route'} failed: ${error.message}`);
     return sendEnvelope(reply.code(500), 500, 'Internal server error', null);
   });
   app.setNotFoundHandler((_request, reply) => sendEnvelope(reply.code(404), 404, 'Not found', null));
+}
+
+/**
+ * For the framework's own refusals before any route is found: a path that is not valid
+ * percent-encoding, or a path segment longer than any name we give.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    sendEnvelope(reply.code(404), 404, 'Not found', null);
+    return;
+  }
+  sendEnvelope(reply.code(400), 400, 'The address is not valid', null);
 }
