@@ -3,19 +3,45 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const backend = { group: ['**/backend/**'], message: 'src/ and backend/ share only the wire contract.' };
 const react = ['react', 'react-dom', 'react-dom/*', '@testing-library/*'];
-const transport = ['axios', 'mqtt', 'mqtt/*'];
 const ui = ['**/screens/**', '**/components/**'];
-const backend = ['**/backend/**'];
+const headless = {
+  group: [...react, ...ui],
+  message: 'Headless code never imports React, screens or components.',
+};
+const viewLayer = {
+  group: ['**/routeTable', '**/routeTable.tsx', '**/toolkit/react/**', './react/*'],
+  message: "Headless code never imports the route table, NavigatorView or the toolkit's React bindings.",
+};
+/** HTTP, MQTT and the map library, and our own wrappers of the first two. */
+const reachesOut = [
+  'axios',
+  'mqtt',
+  'mqtt/*',
+  'leaflet',
+  'leaflet/*',
+  '**/utilities/network_services/**',
+  '**/utilities/mqtt/**',
+];
+const reachesOutMessage =
+  'Screens and components reach the backend, the broker and the map only through controllers and platform facilities.';
+const reachesOutSource = /^(axios|mqtt|leaflet)\b|utilities.(network_services|mqtt)\b/;
 
-/** One rule per folder: a folder's imports are limited to what lies below it in the data flow. */
-function boundary(files, patterns, message) {
-  return {
-    files,
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
-    },
-  };
+const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'tests/**'];
+/** The only places that choose a platform implementation. */
+const entries = ['src/main.tsx', 'src/pushWorker.ts'];
+const implementations = {
+  group: ['**/platform/web/**', '**/platform/testing/**', './web/*', './testing/*'],
+  message: 'Only main.tsx, the push worker entry and tests import platform/web/ or platform/testing/.',
+};
+
+/**
+ * A folder's imports are limited to what lies below it in the data flow. For one file the last
+ * matching block wins, so each block repeats the groups of the broader ones it narrows.
+ */
+function boundary(files, groups, extra = {}) {
+  return { files, ...extra, rules: { 'no-restricted-imports': ['error', { patterns: groups }] } };
 }
 
 export default tseslint.config(
@@ -33,31 +59,105 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
   },
-  boundary(['src/**'], backend, 'src/ and backend/ share only the wire contract.'),
+  boundary(['src/**'], [backend]),
   boundary(
     ['src/toolkit/*'],
-    [...backend, '../*', '!./*', ...react],
-    'The toolkit imports nothing of the app, and its headless part no React.',
+    [
+      backend,
+      {
+        group: ['../*', '!./*', ...react],
+        message: 'The toolkit imports nothing of the app, and its headless part no React.',
+      },
+      viewLayer,
+    ],
   ),
   boundary(
     ['src/toolkit/react/**'],
-    [...backend, '../../*'],
-    'The toolkit imports nothing of the app.',
+    [backend, { group: ['../../*'], message: 'The toolkit imports nothing of the app.' }],
+  ),
+  boundary(
+    ['src/platform/*'],
+    [
+      backend,
+      { group: ['**/controllers/**'], message: 'Platform interfaces import no controller.' },
+      headless,
+      viewLayer,
+    ],
   ),
   boundary(
     ['src/platform/web/**'],
-    [...backend, '../../*', '../web/*', '../testing/*'],
-    'Browser implementations import only the platform interfaces.',
+    [
+      backend,
+      {
+        group: ['../../*', '../web/*', '../testing/*'],
+        message: 'Browser implementations import only the platform interfaces.',
+      },
+    ],
   ),
   boundary(
-    ['src/controllers/**', 'src/models/**', 'src/utilities/**'],
-    [...backend, ...react, ...ui],
-    'Controllers, models and utilities never import React, screens or components.',
+    ['src/platform/testing/**'],
+    [
+      backend,
+      {
+        group: ['../web/*', '**/platform/web/**'],
+        message: 'Test doubles do not import the browser implementations.',
+      },
+    ],
+  ),
+  boundary(
+    [
+      'src/controllers/**',
+      'src/models/**',
+      'src/utilities/**',
+      'src/services/**',
+      'src/myAppState.ts',
+      'src/routes.ts',
+      'src/config.ts',
+      'src/languages.ts',
+    ],
+    [backend, headless, viewLayer],
   ),
   boundary(
     ['src/screens/**', 'src/components/**'],
-    [...backend, ...transport, '**/utilities/network_services/**', '**/utilities/mqtt/**'],
-    'Screens and components reach the backend and the broker only through controllers.',
+    [backend, { group: reachesOut, message: reachesOutMessage }],
   ),
-  boundary(['backend/**'], ['**/src/**'], 'backend/ never imports src/.'),
+  {
+    files: ['src/screens/**', 'src/components/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `ImportExpression[source.value=${String(reachesOutSource)}]`,
+          message: reachesOutMessage,
+        },
+      ],
+    },
+  },
+  // A second rule, so that these groups hold beside the folder groups above rather than replacing them.
+  {
+    files: ['src/**'],
+    ignores: [...entries, ...tests, 'src/platform/web/**', 'src/platform/testing/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [implementations] }] },
+  },
+  {
+    files: ['src/screens/**', 'src/components/**'],
+    ignores: tests,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            implementations,
+            {
+              group: ['**/toolkit/registry'],
+              allowTypeImports: true,
+              message:
+                'Screens and components find controllers and facilities through the registry hooks (useController, useFacility).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  boundary(['backend/**'], [{ group: ['**/src/**'], message: 'backend/ never imports src/.' }]),
 );
