@@ -3,6 +3,13 @@ import react from '@vitejs/plugin-react';
 import { readSettings } from './src/config';
 
 const settings = readSettings(process.env);
+
+/**
+ * Tests of local dates and times run in one zone east of UTC without summer time, whatever the
+ * machine's zone, so a date read or written in UTC by mistake shows.
+ */
+const ZONED_TESTS = ['src/**/*.zoned.test.ts', 'src/**/*.zoned.test.tsx'];
+const TEST_ZONE = 'Africa/Lagos';
 const PUSH_WORKER = 'push-worker';
 
 export default defineConfig({
@@ -36,6 +43,26 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'backend/**/*.test.ts'],
+          exclude: ZONED_TESTS,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'node-zoned',
+          environment: 'node',
+          include: ['src/**/*.zoned.test.ts'],
+          env: { TZ: TEST_ZONE },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom-zoned',
+          environment: 'jsdom',
+          include: ['src/**/*.zoned.test.tsx'],
+          setupFiles: ['src/testing/setupDom.ts'],
+          env: { TZ: TEST_ZONE },
         },
       },
       {
@@ -44,6 +71,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          exclude: ZONED_TESTS,
           setupFiles: ['src/testing/setupDom.ts'],
         },
       },

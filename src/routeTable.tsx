@@ -17,4 +17,7 @@ export const routes = {
   VehicleRegistration: lazyScreen(() =>
     import('./screens/profileSetup/VehicleRegistration').then((m) => m.VehicleRegistration),
   ),
+
+  Notifications: lazyScreen(() => import('./screens/Notifications').then((m) => m.Notifications)),
+  Report: lazyScreen(() => import('./screens/Report').then((m) => m.Report)),
 } satisfies RouteTable<AppRoutes>;

@@ -138,3 +138,11 @@ export function PersonIcon(props: IconProps) {
     </Icon>
   );
 }
+
+export function ChevronDownIcon(props: IconProps) {
+  return (
+    <Icon name="chevron-down" {...props}>
+      <path d="M5 9l7 7 7-7" />
+    </Icon>
+  );
+}

@@ -55,7 +55,9 @@ function loadingHistory(): boolean[] {
 }
 
 /** A form opened on top of the checklist, as the checklist opens it. */
-function openForm(name: 'VehicleRegistration' | 'DrivingLicenseFrontImage' | 'TermsAndConditions'): Promise<unknown> {
+function openForm(
+  name: 'VehicleRegistration' | 'DrivingLicenseFrontImage' | 'TermsAndConditions',
+): Promise<unknown> {
   navigator.offAll('ProfileSetup');
   return navigator.to(name);
 }

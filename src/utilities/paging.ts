@@ -1,0 +1,54 @@
+import type { Rx, RxList } from '../toolkit/rx';
+import type { ScrollPosition } from '../toolkit/scrollPosition';
+import type { Page } from './network_services/pagedAnswer';
+
+/**
+ * Browsers report fractional scroll offsets (zoom, high-density screens), so a list scrolled to
+ * its end often stops half a pixel short of its extent. Within this much it counts as the end.
+ */
+export const END_SLACK_PX = 1;
+
+export function isAtEnd(position: ScrollPosition): boolean {
+  return position.maxScrollExtent.value - position.offset.value <= END_SLACK_PX;
+}
+
+export interface NextPage {
+  readonly position: ScrollPosition;
+  /** Set while a page asked for by scrolling is on its way. */
+  readonly fetching: Rx<boolean>;
+  /** The backend's count from the last answer. */
+  readonly total: number;
+  readonly skip: Rx<number>;
+  readonly pageSize: number;
+  readonly load: (skip: number) => Promise<void>;
+}
+
+/**
+ * At the end of the list, asks for the page after the last one requested, until the offset has
+ * passed the backend's count; one such request at a time. The offset may equal the count, so the
+ * last request can be an empty page.
+ */
+export async function loadNextPageAtEnd(next: NextPage): Promise<void> {
+  if (next.fetching.value || !isAtEnd(next.position) || next.total < next.skip.value) return;
+  next.fetching.value = true;
+  next.skip.value += next.pageSize;
+  try {
+    await next.load(next.skip.value);
+  } finally {
+    next.fetching.value = false;
+  }
+}
+
+/**
+ * Appends what a page carries, then takes its count. A page without a count is unreadable: it is
+ * logged after `label`, and the count keeps its value. False in that case.
+ */
+export function appendPage<E>(label: string, page: Page<E>, list: RxList<E>, total: Rx<number>): boolean {
+  list.addAll(page.entries);
+  if (page.total === undefined) {
+    console.error(`${label}: the answer has no total`);
+    return false;
+  }
+  total.value = page.total;
+  return true;
+}
