@@ -17,6 +17,10 @@ export const routes = {
   VehicleRegistration: lazyScreen(() =>
     import('./screens/profileSetup/VehicleRegistration').then((m) => m.VehicleRegistration),
   ),
+  DrivingLicenseFrontImage: lazyScreen(() =>
+    import('./screens/profileSetup/DrivingLicenseFrontImage').then((m) => m.DrivingLicenseFrontImage),
+  ),
+  ImageUploadSheet: lazyScreen(() => import('./screens/ImageUploadSheet').then((m) => m.ImageUploadSheet)),
 
   Notifications: lazyScreen(() => import('./screens/Notifications').then((m) => m.Notifications)),
   Report: lazyScreen(() => import('./screens/Report').then((m) => m.Report)),

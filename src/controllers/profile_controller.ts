@@ -32,14 +32,17 @@ export const IMAGE_UPLOAD_SHEET = 'ImageUploadSheet' as const;
 
 export interface ImageUploadSheetArgs {
   readonly buttons: readonly { readonly caption: string; readonly source: ImageSource }[];
+  /**
+   * When given, each row shows its source's icon and starts this pick itself before the sheet
+   * closes (with no result); otherwise the sheet goes back with the chosen source.
+   */
+  readonly pick?: (source: ImageSource) => void;
 }
 
-const IMAGE_UPLOAD_BUTTONS: ImageUploadSheetArgs = {
-  buttons: [
-    { caption: 'Pick from gallery', source: 'gallery' },
-    { caption: 'Pick from camera', source: 'camera' },
-  ],
-};
+export const IMAGE_UPLOAD_BUTTONS: ImageUploadSheetArgs['buttons'] = [
+  { caption: 'Pick from gallery', source: 'gallery' },
+  { caption: 'Pick from camera', source: 'camera' },
+];
 
 function showMessage(message: string | undefined): void {
   if (message !== undefined) registry.find(Toast).show(message);
@@ -272,7 +275,7 @@ export class ProfileController extends NetworkClient {
 
   /** The sheet closes before the picker opens. */
   async showPickFromBottomSheet(): Promise<void> {
-    const source = await this.navigator.bottomSheet(IMAGE_UPLOAD_SHEET, IMAGE_UPLOAD_BUTTONS);
+    const source = await this.navigator.bottomSheet(IMAGE_UPLOAD_SHEET, { buttons: IMAGE_UPLOAD_BUTTONS });
     if (source === 'gallery' || source === 'camera') await this.getImage(source);
   }
 

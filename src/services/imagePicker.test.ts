@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageCompressor } from '../platform/imageCompressor';
-import { ImagePicker } from '../platform/imagePicker';
+import { ImagePicker, UnusableImageError } from '../platform/imagePicker';
 import { MemoryImageFiles, RecordingImageCompressor, ScriptedImagePicker } from '../platform/testing/images';
+import { RecordingToast } from '../platform/testing/toast';
+import { Toast } from '../platform/toast';
 import { registry } from '../toolkit/registry';
 import { Rx } from '../toolkit/rx';
-import { ImagePickerServices } from './imagePicker';
+import { IMAGE_TOO_LARGE, IMAGE_UNREADABLE, ImagePickerServices, NOT_AN_IMAGE } from './imagePicker';
 
 let files: MemoryImageFiles;
 let picker: ScriptedImagePicker;
 let compressor: RecordingImageCompressor;
+let toast: RecordingToast;
 let holder: { selectedImagePath: Rx<string> };
 let services: ImagePickerServices;
 
@@ -19,6 +22,7 @@ beforeEach(() => {
   registry.provide(ImagePicker, picker);
   compressor = new RecordingImageCompressor(files);
   registry.provide(ImageCompressor, compressor);
+  toast = registry.provide(Toast, new RecordingToast());
   holder = { selectedImagePath: new Rx('') };
   services = new ImagePickerServices(holder);
 });
@@ -80,19 +84,37 @@ describe('ImagePickerServices', () => {
     [
       'the picker fails',
       'image picker: pick failed: Error: camera busy',
+      [],
       () => (picker.error = new Error('camera busy')),
+    ],
+    [
+      'the file is not a picture',
+      'image picker: pick failed: UnusableImageError: notes.txt: not a JPEG, PNG or WebP picture',
+      [NOT_AN_IMAGE],
+      () => (picker.error = new UnusableImageError('notAnImage', 'notes.txt')),
+    ],
+    [
+      'the picture is too large',
+      'image picker: pick failed: UnusableImageError: huge.png: too large',
+      [IMAGE_TOO_LARGE],
+      () => (picker.error = new UnusableImageError('tooLarge', 'huge.png')),
     ],
     [
       'the source cannot be read',
       'image compressor: compress failed: Error: images: nothing at /picked/gone.jpg',
+      [IMAGE_UNREADABLE],
       () => picker.answers.push('/picked/gone.jpg'),
     ],
-  ])('logs and keeps the earlier photo when %s', async (_case, logLine, arrange) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    holder.selectedImagePath.value = '/picked/earlier.jpgcompressed.jpg';
-    arrange();
-    await services.getImage('gallery');
-    await vi.waitFor(() => expect(error).toHaveBeenCalledWith(logLine));
-    expect(holder.selectedImagePath.value).toBe('/picked/earlier.jpgcompressed.jpg');
-  });
+  ])(
+    'logs, tells the driver what to do, and keeps the earlier photo when %s',
+    async (_case, logLine, toasts, arrange) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      holder.selectedImagePath.value = '/picked/earlier.jpgcompressed.jpg';
+      arrange();
+      await services.getImage('gallery');
+      await vi.waitFor(() => expect(error).toHaveBeenCalledWith(logLine));
+      expect(holder.selectedImagePath.value).toBe('/picked/earlier.jpgcompressed.jpg');
+      expect(toast.shown).toEqual(toasts);
+    },
+  );
 });

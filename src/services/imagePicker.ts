@@ -1,5 +1,6 @@
 import { ImageCompressor, type CompressionOptions } from '../platform/imageCompressor';
-import { ImagePicker, type ImageSource } from '../platform/imagePicker';
+import { ImagePicker, UnusableImageError, type ImageSource } from '../platform/imagePicker';
+import { Toast } from '../platform/toast';
 import type { Rx } from '../toolkit/rx';
 import { registry } from '../toolkit/registry';
 
@@ -18,6 +19,10 @@ export function compressedPathOf(path: string): string {
   return `${path}compressed.jpg`;
 }
 
+export const NOT_AN_IMAGE = 'Please pick a JPEG, PNG or WebP photo.';
+export const IMAGE_TOO_LARGE = 'This photo is larger than 8 MB. Please pick a smaller one.';
+export const IMAGE_UNREADABLE = 'This photo could not be read. Please pick another one.';
+
 /** Whoever shows the picked photo: it receives the compressed copy's path. */
 export interface PickedImageHolder {
   readonly selectedImagePath: Rx<string>;
@@ -34,6 +39,9 @@ export class ImagePickerServices {
       path = await registry.find(ImagePicker).pickImage(source);
     } catch (error) {
       console.error(`image picker: pick failed: ${String(error)}`);
+      if (error instanceof UnusableImageError) {
+        registry.find(Toast).show(error.reason === 'tooLarge' ? IMAGE_TOO_LARGE : NOT_AN_IMAGE);
+      }
       return;
     }
     if (path === undefined) return;
@@ -47,7 +55,9 @@ export class ImagePickerServices {
         .compress(path, compressedPathOf(path), PHOTO_COMPRESSION);
       this.holder.selectedImagePath.value = written;
     } catch (error) {
+      // Typically a file named and typed as a picture whose bytes are something else.
       console.error(`image compressor: compress failed: ${String(error)}`);
+      registry.find(Toast).show(IMAGE_UNREADABLE);
     }
   }
 }

@@ -44,6 +44,9 @@ export class RecordingImageCompressor implements ImageCompressor {
     this.requests.push({ sourcePath, targetPath, options });
     const source = this.files.files.get(sourcePath);
     if (!source) throw new Error(`images: nothing at ${sourcePath}`);
-    return this.files.write(targetPath, await source.text());
+    // Copied as a blob: jsdom's files cannot be read back as text.
+    const name = targetPath.slice(targetPath.lastIndexOf('/') + 1);
+    this.files.files.set(targetPath, new File([source], name, { type: 'image/jpeg' }));
+    return targetPath;
   }
 }

@@ -58,10 +58,38 @@ describe('WebImagePicker', () => {
     });
 
     const path = await picked;
-    expect(attributes).toEqual({ accept: 'image/*', capture });
+    expect(attributes).toEqual({ accept: 'image/jpeg,image/png,image/webp', capture });
     expect(path).toBe('/picked/1/IMG_0042.jpg');
     expect((await files.read(path ?? ''))?.size).toBe(photo.size);
     expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it.each([
+    ['a text file', new File(['hello'], 'notes.txt', { type: 'text/plain' }), 'notAnImage'],
+    ['a picture of another format', new File(['gif'], 'anim.gif', { type: 'image/gif' }), 'notAnImage'],
+    ['a file of no known type', new File(['?'], 'licence', { type: '' }), 'notAnImage'],
+    [
+      'a picture over 8 MB',
+      new File([new Uint8Array(8 * 1024 * 1024 + 1)], 'huge.png', { type: 'image/png' }),
+      'tooLarge',
+    ],
+  ])('refuses %s and keeps nothing', async (_case, file, reason) => {
+    const { files, picked } = pickWith('gallery', (input) => {
+      Object.defineProperty(input, 'files', { value: [file] });
+      input.dispatchEvent(new Event('change'));
+    });
+    await expect(picked).rejects.toMatchObject({ name: 'UnusableImageError', reason, fileName: file.name });
+    await expect(files.read(`/picked/1/${file.name}`)).resolves.toBeUndefined();
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('takes a picture of exactly 8 MB', async () => {
+    const file = new File([new Uint8Array(8 * 1024 * 1024)], 'big.webp', { type: 'image/webp' });
+    const { picked } = pickWith('camera', (input) => {
+      Object.defineProperty(input, 'files', { value: [file] });
+      input.dispatchEvent(new Event('change'));
+    });
+    await expect(picked).resolves.toBe('/picked/1/big.webp');
   });
 
   it('answers undefined when the driver cancels', async () => {

@@ -65,7 +65,14 @@ describe('ProfileSetup', () => {
     },
     {
       case: 'empty texts count as present',
-      data: { vehicleno: '', vehicletypeid: 2, vehiclename: '', licenseno: '', licenseexpirydate: '', licenceimage: '' },
+      data: {
+        vehicleno: '',
+        vehicletypeid: 2,
+        vehiclename: '',
+        licenseno: '',
+        licenseexpirydate: '',
+        licenceimage: '',
+      },
       vehicle: 'done',
       licence: 'done',
       terms: true,

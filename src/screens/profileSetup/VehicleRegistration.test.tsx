@@ -90,9 +90,7 @@ describe('VehicleRegistration', () => {
       vehiclename: 'Corolla',
       vehicleno: 'LAG-123',
     });
-    expect(
-      await screen.findByRole('button', { name: 'Vehicle Registration, done' }),
-    ).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Vehicle Registration, done' })).toBeInTheDocument();
     expect(world.doubles.toast.shown).toEqual(['Vehicle details saved']);
   });
 
