@@ -13,6 +13,11 @@ export const routes = {
   Splash,
   OfflineStrip,
 
+  LoginWithPhone: lazyScreen(() => import('./screens/LoginWithPhone').then((m) => m.LoginWithPhone)),
+  OtpVerification: lazyScreen(() => import('./screens/OtpVerification').then((m) => m.OtpVerification)),
+  TermsOfService: lazyScreen(() => import('./screens/TermsOfService').then((m) => m.TermsOfService)),
+  PrivacyPolicy: lazyScreen(() => import('./screens/PrivacyPolicy').then((m) => m.PrivacyPolicy)),
+
   ProfileSetup: lazyScreen(() => import('./screens/profileSetup/ProfileSetup').then((m) => m.ProfileSetup)),
   VehicleRegistration: lazyScreen(() =>
     import('./screens/profileSetup/VehicleRegistration').then((m) => m.VehicleRegistration),

@@ -10,3 +10,13 @@ export class TextEditingController extends Rx<string> {
     super(text);
   }
 }
+
+/**
+ * The change callback of a box that writes into a field: the box keeps its own text (empty when
+ * the screen opens) and copies it into `field` on every change.
+ */
+export function writeInto(field: Rx<string>): (text: string) => void {
+  return (text) => {
+    field.value = text;
+  };
+}
