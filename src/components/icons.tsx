@@ -155,3 +155,29 @@ export function ChevronDownIcon(props: IconProps) {
     </Icon>
   );
 }
+
+export function LocationPinIcon(props: IconProps) {
+  return (
+    <Icon name="location-pin" {...props}>
+      <path d="M12 22s7-6.6 7-12a7 7 0 0 0-14 0c0 5.4 7 12 7 12z" />
+      <circle cx="12" cy="10" r="2.5" />
+    </Icon>
+  );
+}
+
+export function PhoneIcon(props: IconProps) {
+  return (
+    <Icon name="phone" {...props}>
+      <path d="M5 3h3.5l1.8 4.5-2.3 1.4a12 12 0 0 0 7.1 7.1l1.4-2.3L21 15.5V19a2 2 0 0 1-2 2A17 17 0 0 1 3 5a2 2 0 0 1 2-2z" />
+    </Icon>
+  );
+}
+
+export function MapIcon(props: IconProps) {
+  return (
+    <Icon name="map" {...props}>
+      <path d="M9 4 3 6.5v13.5l6-2.5 6 2.5 6-2.5V4l-6 2.5L9 4z" />
+      <path d="M9 4v13.5M15 6.5V20" />
+    </Icon>
+  );
+}

@@ -120,6 +120,7 @@ export class RouteMapState {
 
   private readonly directions = registry.find(Directions);
   private readonly fitTimers = new Set<ReturnType<typeof setTimeout>>();
+  private drawn: { polylines: unknown; loaded: boolean; lines: readonly MapPolyline[] } | undefined;
 
   constructor(private readonly options: RouteMapOptions) {}
 
@@ -207,8 +208,14 @@ export class RouteMapState {
     return markers;
   }
 
-  lines(): MapPolyline[] {
-    return this.isRouteLoaded.value ? [...this.polylines.value.values()] : [];
+  /** The lines to draw; the same list until the route changes. */
+  lines(): readonly MapPolyline[] {
+    const polylines = this.polylines.value;
+    const loaded = this.isRouteLoaded.value;
+    if (this.drawn?.polylines !== polylines || this.drawn.loaded !== loaded) {
+      this.drawn = { polylines, loaded, lines: loaded ? [...polylines.values()] : [] };
+    }
+    return this.drawn.lines;
   }
 
   /** A fresh, uncompleted signal: the next map made completes it with its own controller. */
