@@ -4,7 +4,7 @@ import { useRx } from '../toolkit/react/useRx';
 import { useFormField } from './Form';
 import { EyeIcon, EyeOffIcon } from './icons';
 import { TextEditingController } from './TextEditingController';
-import { validate } from './validation';
+import { validate, type ValidationType } from './validation';
 import './controls.css';
 
 export interface TextInputBoxProps {
@@ -24,7 +24,7 @@ export interface TextInputBoxProps {
   /** Ends the field in the eye button that asks the screen to mask or unmask the text. */
   readonly typePassword?: boolean;
   /** The rule the text must pass (see `validate`); no rule means always valid. */
-  readonly validationType?: string;
+  readonly validationType?: ValidationType;
   /** Replaces the default look of the typed text (14-point black, semi-bold). */
   readonly valueStyle?: CSSProperties;
 }

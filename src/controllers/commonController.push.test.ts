@@ -147,7 +147,22 @@ describe('CommonController.setupPushNotification: the message that opened the ap
     expect(doubles.navigator.currentScreen?.name).toBe('Home');
   });
 
+  it.each([1, 25])(
+    'opens BookingConfirmation for a request exactly %i s old, the countdown there',
+    async (age) => {
+      doubles = freshDoubles({ ...signedIn, notificationTime: secondsAgo(age) });
+      doubles.push.openingMessage = request;
+
+      await controller.setupPushNotification();
+
+      expect(doubles.navigator.currentScreen?.name).toBe('BookingConfirmation');
+      expect(controller.countdown.value).toBe(age);
+      expect(controller.isFromNotification.value).toBe(true);
+    },
+  );
+
   it.each([
+    ['26 s old', secondsAgo(26)],
     ['40 s old', secondsAgo(40)],
     ['under a second old', secondsAgo(0.5)],
     ['from a clock that ran ahead', secondsAgo(-5)],

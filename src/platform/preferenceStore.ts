@@ -11,8 +11,11 @@ export interface PreferenceStore {
   load(): Promise<void>;
   /** Reads the in-memory copy (`load` must have resolved). */
   get(key: string): PreferenceValue | undefined;
-  /** Updates the in-memory copy at once and starts the write to storage without waiting for it. */
-  set(key: string, value: PreferenceValue): void;
+  /**
+   * Updates the in-memory copy at once; resolves when storage holds the value, and rejects when
+   * it could not be written. A context that may be stopped right after (a worker) waits for it.
+   */
+  set(key: string, value: PreferenceValue): Promise<void>;
   /** Removes the key from memory at once and resolves when storage no longer holds it. */
   remove(key: string): Promise<void>;
 }

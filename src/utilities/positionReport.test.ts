@@ -3,6 +3,7 @@ import { RecordingToast } from '../platform/testing/toast';
 import { Toast } from '../platform/toast';
 import { registry } from '../toolkit/registry';
 import { Rx } from '../toolkit/rx';
+import { calculateDistance } from './geo';
 import { NetworkClient, type CallRunner } from './network_services/networkClient';
 import { geoLocationBody, reportGeoLocation, trackPosition, type PositionFields } from './positionReport';
 
@@ -49,6 +50,19 @@ describe('trackPosition', () => {
     }
     expect(reported).toEqual([0, 3, 6, 9].map((step) => start + metresNorth(12 * step)));
     expect(fields.lastSentLatitude.value).toBe(reported.at(-1));
+  });
+
+  it.each([
+    [30, true],
+    [29.9, false],
+  ])('a move of %s m from the last report reports: %s', (metres, reported) => {
+    const fields = freshFields();
+    // From 0°, 0° the distance formula gives the meridian move exactly.
+    expect(calculateDistance(0, 0, metresNorth(metres), 0)).toBe(metres);
+    const report = vi.fn();
+    trackPosition(fields, metresNorth(metres), 0, report);
+    expect(report).toHaveBeenCalledTimes(reported ? 1 : 0);
+    expect(fields.lastSentLatitude.value).toBe(reported ? metresNorth(metres) : 0);
   });
 
   it('keeps the current and previous positions and the bearing of travel', () => {

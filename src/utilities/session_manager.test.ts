@@ -3,8 +3,9 @@ import { PreferenceStore, type PreferenceValue } from '../platform/preferenceSto
 import { registry } from '../toolkit/registry';
 import { SessionManager } from './session_manager';
 
-/** Memory that is copied to "disk" only when the test says so, as a slow device store would. */
+/** Memory that, while `holding`, is copied to "disk" only when the test says so, as a slow device store would. */
 class SlowStore implements PreferenceStore {
+  holding = false;
   readonly memory = new Map<string, PreferenceValue>();
   readonly disk = new Map<string, PreferenceValue>();
   readonly removed: string[] = [];
@@ -17,9 +18,16 @@ class SlowStore implements PreferenceStore {
   get(key: string): PreferenceValue | undefined {
     return this.memory.get(key);
   }
-  set(key: string, value: PreferenceValue): void {
+  set(key: string, value: PreferenceValue): Promise<void> {
     this.memory.set(key, value);
-    this.unsaved.push(() => this.disk.set(key, value));
+    const stored = new Promise<void>((resolve) =>
+      this.unsaved.push(() => {
+        this.disk.set(key, value);
+        resolve();
+      }),
+    );
+    if (!this.holding) this.flush();
+    return stored;
   }
   async remove(key: string): Promise<void> {
     this.memory.delete(key);
@@ -46,13 +54,24 @@ describe('SessionManager', () => {
     expect(SessionManager.instance).toBe(session);
   });
 
-  it('reads a write back at once, before it reaches storage', async () => {
-    await session.setString('userToken', 'abc');
-    await session.setInt('userId', 42);
-    expect(store.disk.size).toBe(0);
+  it('reads a write back at once, before it reaches storage, and resolves the write once stored', async () => {
+    store.holding = true;
+    let stored = false;
+    const writing = Promise.all([session.setString('userToken', 'abc'), session.setInt('userId', 42)]).then(
+      () => (stored = true),
+    );
     expect(await session.getString('userToken')).toBe('abc');
     expect(await session.getInt('userId')).toBe(42);
+    expect(store.disk.size).toBe(0);
+    expect(stored).toBe(false);
     expect(store.loads).toBeGreaterThan(0);
+
+    store.flush();
+    await writing;
+    expect([...store.disk]).toEqual([
+      ['userToken', 'abc'],
+      ['userId', 42],
+    ]);
   });
 
   it('reads a key that was never written as absent', async () => {

@@ -13,8 +13,8 @@ export async function loadedPreferences(): Promise<PreferenceStore> {
 
 /**
  * The only state kept on the device between runs: `userToken`, `userId` and `notificationTime`.
- * Writes update the in-memory copy at once and persist in the background, so a read right after
- * a write sees it.
+ * Writes update the in-memory copy at once, so a read right after a write sees it, and resolve
+ * once the value is stored.
  */
 export class SessionManager {
   private static shared: SessionManager | undefined;
@@ -28,7 +28,7 @@ export class SessionManager {
   private constructor() {}
 
   async setString(key: string, value: string): Promise<void> {
-    (await loadedPreferences()).set(key, value);
+    await (await loadedPreferences()).set(key, value);
   }
 
   async getString(key: string): Promise<string | undefined> {
@@ -38,7 +38,7 @@ export class SessionManager {
 
   async setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) throw new RangeError(`session: ${key} must be an integer`);
-    (await loadedPreferences()).set(key, value);
+    await (await loadedPreferences()).set(key, value);
   }
 
   async getInt(key: string): Promise<number | undefined> {

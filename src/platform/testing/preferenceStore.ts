@@ -24,7 +24,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
     return this.loaded().get(key);
   }
 
-  set(key: string, value: PreferenceValue): void {
+  async set(key: string, value: PreferenceValue): Promise<void> {
     this.loaded().set(key, value);
     this.disk.set(key, value);
   }

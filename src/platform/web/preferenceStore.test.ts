@@ -78,6 +78,21 @@ describe('WebPreferenceStore', () => {
     }
   });
 
+  it('resolves a write once IndexedDB holds the value, sealed or not', async () => {
+    const options = { encryptedKeys: ['userToken'], ...names() };
+    const store = createWebPreferenceStore(options);
+    await store.load();
+
+    await Promise.all([
+      store.set('userToken', TOKEN),
+      store.set('notificationTime', '2024-03-05 14:07:09.123'),
+    ]);
+
+    const raw = await readRaw(options.databaseName, 'values');
+    expect([...raw.keys()].sort()).toEqual(['notificationTime', 'userToken']);
+    expect(raw.get('notificationTime')).toBe('2024-03-05 14:07:09.123');
+  });
+
   it('gives a context started later the values of an earlier one, token decrypted', async () => {
     const options = { encryptedKeys: ['userToken'], ...names() };
     const first = createWebPreferenceStore(options);

@@ -54,12 +54,12 @@ class WebPreferenceStore {
     return this.values.get(key);
   }
 
-  set(key: string, value: PreferenceValue): void {
+  set(key: string, value: PreferenceValue): Promise<void> {
     this.values.set(key, value);
     this.touched.add(key);
-    this.enqueue(async () =>
+    return this.enqueue(async () =>
       set(key, this.encrypted.has(key) ? await this.seal(value) : value, this.store),
-    ).catch((error: unknown) => console.error(`preferences: writing ${key} failed: ${String(error)}`));
+    );
   }
 
   remove(key: string): Promise<void> {

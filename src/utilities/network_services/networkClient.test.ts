@@ -25,7 +25,7 @@ class MemoryStore implements PreferenceStore {
   get(key: string): PreferenceValue | undefined {
     return this.values.get(key);
   }
-  set(key: string, value: PreferenceValue): void {
+  async set(key: string, value: PreferenceValue): Promise<void> {
     this.values.set(key, value);
   }
   async remove(key: string): Promise<void> {
