@@ -7,7 +7,11 @@ import { realOrNull, type JsonValue } from '../json';
 import { statusName } from '../rides/bookingStatus';
 import type { BookingRow } from '../store/bookings';
 import type { Services } from '../services';
+import { seedHistory } from '../history/seed';
 import { CONSOLE_PAGE } from './consolePage';
+
+/** Enough for a test of a long list, few enough that a typo cannot fill the disk. */
+const MAX_SEEDED = 500;
 
 function rideSummary(booking: BookingRow | undefined): JsonValue {
   if (!booking) return null;
@@ -70,6 +74,25 @@ export function devRoutes(app: FastifyInstance, services: Services): void {
         return {
           message: `Offered ${booking.bookingno} to driver ${booking.driver_id}`,
           data: rideSummary(booking),
+        };
+      }),
+    );
+
+    dev.post(
+      '/dev/api/seedHistory',
+      call((request) => {
+        const body = jsonObject(request.body);
+        const seeded = seedHistory(services, integer(body, 'driverid', { min: 1 }), {
+          rides: integer(body, 'rides', { min: 0, max: MAX_SEEDED }),
+          notifications: integer(body, 'notifications', { min: 0, max: MAX_SEEDED }),
+        });
+        return {
+          message: `Seeded ${seeded.rides} past rides and ${seeded.notifications} notifications`,
+          data: {
+            rides: seeded.rides,
+            notifications: seeded.notifications,
+            earnings: seeded.earnings.map((entry) => ({ ...entry, amount: realOrNull(entry.amount) })),
+          },
         };
       }),
     );

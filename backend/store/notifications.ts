@@ -12,10 +12,10 @@ export interface NotificationRow {
 export class Notifications {
   constructor(private readonly db: Db) {}
 
-  add(driverId: number, title: string, body: string): void {
+  add(driverId: number, title: string, body: string, createdAt = new Date().toISOString()): void {
     this.db
       .prepare('INSERT INTO notifications (driver_id, title, body, created_at) VALUES (?, ?, ?, ?)')
-      .run(driverId, title, body, new Date().toISOString());
+      .run(driverId, title, body, createdAt);
   }
 
   page(driverId: number, skip: number, limit: number): Page<NotificationRow> {

@@ -1,0 +1,63 @@
+import { expect, test } from './fixtures';
+import { driverWithHistory, openFromHome, scrollUntil } from './history';
+
+const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+/** How the stand-in writes a whole real amount. */
+const realText = (value: number) => (Number.isInteger(value) ? `${value}.0` : String(value));
+
+test('scrolling to the end of the notifications loads each of the 12 once', async ({ page }) => {
+  const { driver } = await driverWithHistory({ rides: 0, notifications: 12 });
+  await openFromHome(page, driver, 'Notifications');
+  const list = page.getByRole('list', { name: 'Notifications' });
+  const cards = list.getByRole('article');
+  await expect(cards).toHaveCount(10);
+  await expect(cards.first()).toContainText('Today');
+  await scrollUntil(list, cards, 12);
+  const titles = await cards.getByRole('heading').allTextContents();
+  expect(titles).toEqual(Array.from({ length: 12 }, (_, i) => `Notice ${12 - i}`));
+  await page.waitForTimeout(500);
+  await expect(cards).toHaveCount(12);
+});
+
+test('the report shows the week’s earnings, and a picked range its total and every entry', async ({
+  page,
+}) => {
+  const { driver, earnings } = await driverWithHistory({ rides: 25, notifications: 0 });
+  const weekStart = Date.now() - 6 * 24 * 3_600_000;
+  const inWeek = earnings.filter((entry) => Date.parse(entry.dropoffat) >= weekStart);
+  await openFromHome(page, driver, 'Report');
+
+  await expect(page.getByText(`NGN ${realText(sum(inWeek.map((e) => e.amount)))}`)).toBeVisible();
+  const rows = page.getByRole('rowgroup', { name: 'Breakdown' }).getByRole('row');
+  await expect(rows).toHaveCount(inWeek.length);
+  await expect(rows.first().getByRole('cell').nth(1)).toHaveText(inWeek[0]!.bookingno);
+
+  await page.getByRole('tab', { name: 'History' }).click();
+  const today = new Date();
+  const from = new Date(today.getTime() - 30 * 24 * 3_600_000);
+  const day = (date: Date) => date.toISOString().slice(0, 10);
+  await page.getByLabel('Start date').fill(day(from));
+  await page.getByLabel('End date').fill(day(today));
+  await page.getByRole('button', { name: 'Save' }).click();
+
+  await expect(page.getByText(`NGN ${realText(sum(earnings.map((e) => e.amount)))}`)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'History' })).toHaveAttribute('aria-selected', 'true');
+  await scrollUntil(page.getByRole('rowgroup', { name: 'Breakdown' }), rows, earnings.length);
+  const numbers = await rows.evaluateAll((all) => all.map((row) => row.children[1]?.textContent));
+  expect(numbers).toEqual(earnings.map((e) => e.bookingno));
+});
+
+test('cancelling the range picker leaves the History tab with its empty message', async ({ page }) => {
+  const { driver } = await driverWithHistory({ rides: 8, notifications: 0 });
+  await openFromHome(page, driver, 'Report');
+  await expect(page.getByRole('rowgroup', { name: 'Breakdown' }).getByRole('row').first()).toBeVisible();
+  await page.getByRole('tab', { name: 'History' }).click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(
+    page.getByText(
+      'The records are not available for the selected date range. Please choose a different date range',
+    ),
+  ).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'History' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('table')).toHaveCount(0);
+});

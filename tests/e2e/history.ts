@@ -1,0 +1,41 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { api, onboardedDriver, startSignedIn, topScreen, type Driver } from './standIn';
+
+/** A paid ride the stand-in seeded, as its earnings call counts it. */
+export interface SeededEarning {
+  bookingno: string;
+  dropoffat: string;
+  amount: number;
+}
+
+/** An onboarded driver with a past: rides counting back from now, notifications likewise. */
+export async function driverWithHistory(counts: { rides: number; notifications: number }) {
+  const driver = await onboardedDriver();
+  const seeded = await api('/dev/api/seedHistory', { driverid: driver.driverid, ...counts });
+  if (seeded.status !== 200) throw new Error(`e2e: seeding refused: ${seeded.message}`);
+  return { driver, earnings: seeded.data.earnings as SeededEarning[] };
+}
+
+/** Signed in and past the start-up decision, then `screen` opened on top of Home as the menu opens it. */
+export async function openFromHome(page: Page, driver: Driver, screen: string): Promise<void> {
+  await startSignedIn(page, driver);
+  await expect.poll(() => topScreen(page), { timeout: 15_000 }).toBe('Home');
+  await page.evaluate(
+    async ({ modules, name }) => {
+      const [{ registry }, { AppNavigator }] = await Promise.all([
+        import(modules.registry),
+        import(modules.routes),
+      ]);
+      void registry.find(AppNavigator).to(name, undefined);
+    },
+    { modules: { registry: '/src/toolkit/registry.ts', routes: '/src/routes.ts' }, name: screen },
+  );
+}
+
+/** Scrolls the list to its end until it holds `count` entries, as a driver flicks down. */
+export async function scrollUntil(list: Locator, entries: Locator, count: number): Promise<void> {
+  await expect(async () => {
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect(entries).toHaveCount(count, { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+}
