@@ -25,6 +25,12 @@ export const routes = {
   DrivingLicenseFrontImage: lazyScreen(() =>
     import('./screens/profileSetup/DrivingLicenseFrontImage').then((m) => m.DrivingLicenseFrontImage),
   ),
+  TermsAndConditions: lazyScreen(() =>
+    import('./screens/profileSetup/TermsAndConditions').then((m) => m.TermsAndConditions),
+  ),
+  Congratulations: lazyScreen(() =>
+    import('./screens/profileSetup/Congratulations').then((m) => m.Congratulations),
+  ),
   ImageUploadSheet: lazyScreen(() => import('./screens/ImageUploadSheet').then((m) => m.ImageUploadSheet)),
 
   Notifications: lazyScreen(() => import('./screens/Notifications').then((m) => m.Notifications)),

@@ -23,12 +23,16 @@ export function BoxButtons({ label, screen, done, onUpdated }: BoxButtonsProps) 
     if (result === UPDATED) onUpdated?.();
   };
   return (
-    <button type="button" className="box-buttons" onClick={() => void open()}>
+    <button
+      type="button"
+      className="box-buttons"
+      aria-label={`${label}, ${done ? 'done' : 'to do'}`}
+      onClick={() => void open()}
+    >
       <span className={done ? 'box-buttons__icon box-buttons__icon--done' : 'box-buttons__icon'}>
         {done ? <CheckCircleIcon /> : <DocumentIcon />}
       </span>
       <span className="box-buttons__label">{label}</span>
-      <span className="box-buttons__state">{done ? ', done' : ', to do'}</span>
       <ChevronRightIcon />
     </button>
   );
