@@ -15,6 +15,10 @@ export const routes = {
 
   LoginWithPhone: lazyScreen(() => import('./screens/LoginWithPhone').then((m) => m.LoginWithPhone)),
   OtpVerification: lazyScreen(() => import('./screens/OtpVerification').then((m) => m.OtpVerification)),
+  LoginWithEmail: lazyScreen(() => import('./screens/LoginWithEmail').then((m) => m.LoginWithEmail)),
+  Signup: lazyScreen(() => import('./screens/Signup').then((m) => m.Signup)),
+  ForgotPassword: lazyScreen(() => import('./screens/ForgotPassword').then((m) => m.ForgotPassword)),
+  ChangePassword: lazyScreen(() => import('./screens/ChangePassword').then((m) => m.ChangePassword)),
   TermsOfService: lazyScreen(() => import('./screens/TermsOfService').then((m) => m.TermsOfService)),
   PrivacyPolicy: lazyScreen(() => import('./screens/PrivacyPolicy').then((m) => m.PrivacyPolicy)),
 

@@ -23,7 +23,12 @@ function digitsOf(text: string): string[] {
  * A row of boxed one-digit cells: the numeric keyboard, focus moving on after each digit and
  * back on backspace, and a pasted or autofilled code spread over the cells.
  */
-export function OtpCellField({ length, onChanged, label, autoComplete = 'one-time-code' }: OtpCellFieldProps) {
+export function OtpCellField({
+  length,
+  onChanged,
+  label,
+  autoComplete = 'one-time-code',
+}: OtpCellFieldProps) {
   const [cells, setCells] = useState<readonly string[]>(() => Array.from({ length }, () => ''));
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
 

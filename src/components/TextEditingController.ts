@@ -20,3 +20,10 @@ export function writeInto(field: Rx<string>): (text: string) => void {
     field.value = text;
   };
 }
+
+/** The eye button's callback: flips the masked/unmasked flag the screen passes as `obscureText`. */
+export function toggles(flag: Rx<boolean>): () => void {
+  return () => {
+    flag.value = !flag.value;
+  };
+}
