@@ -17,6 +17,7 @@ export const WEBSOCKET_PATH = '/mqtt';
 export const MAX_CLIENT_PAYLOAD = 64 * 1024;
 /** Room for the topic and header of a publish of the largest payload; longer packets drop the connection. */
 const MAX_PACKET_REMAINING = MAX_CLIENT_PAYLOAD + 1024;
+const SWEEP_MS = 60_000;
 
 export interface Broker {
   readonly tcpPort: number;
@@ -192,6 +193,25 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
     aedes.handle(guarded(stream, options.log), request);
   });
 
+  /** Drops the connections of the driver whose token no longer signs them in. */
+  function dropEnded(driverId: number): void {
+    for (const client of byDriver.get(driverId) ?? []) {
+      const identity = identities.get(client);
+      if (identity && options.sessions.driverFor(identity.token) === driverId) continue;
+      options.log(`mqtt: client ${client.id} dropped: its sign-in has ended`);
+      byDriver.get(driverId)?.delete(client);
+      client.close();
+    }
+  }
+  // Tokens also run out (after 30 days); a connection does not outlive its token by more than a minute.
+  const sweep = setInterval(() => {
+    for (const driverId of [...byDriver.keys()]) {
+      dropEnded(driverId);
+      if (byDriver.get(driverId)?.size === 0) byDriver.delete(driverId);
+    }
+  }, SWEEP_MS);
+  sweep.unref();
+
   return {
     tcpPort: (tcp.address() as AddressInfo).port,
     publish: (topic, payload) =>
@@ -218,16 +238,9 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
         sockets.handleUpgrade(request, socket, head, (ws) => sockets.emit('connection', ws, request));
       });
     },
-    revoked(driverId) {
-      for (const client of byDriver.get(driverId) ?? []) {
-        const identity = identities.get(client);
-        if (identity && options.sessions.driverFor(identity.token) === driverId) continue;
-        options.log(`mqtt: client ${client.id} dropped: its sign-in has ended`);
-        byDriver.get(driverId)?.delete(client);
-        client.close();
-      }
-    },
+    revoked: dropEnded,
     async close() {
+      clearInterval(sweep);
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));
       await new Promise<void>((resolve) => aedes.close(() => resolve()));
