@@ -100,6 +100,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     sessions,
     codes: new OneTimeCodes(db, serverSecret(options.dataDir)),
     images: new Images(options.dataDir),
+    broker,
     dispatcher,
     stages: new RideStages(bookings, notifications, dispatcher),
   };

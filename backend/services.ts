@@ -1,3 +1,4 @@
+import type { Broker } from './broker/broker';
 import type { Db } from './db/database';
 import type { Dispatcher } from './rides/dispatcher';
 import type { RideStages } from './rides/rideStages';
@@ -19,6 +20,7 @@ export interface Services {
   sessions: Sessions;
   codes: OneTimeCodes;
   images: Images;
+  broker: Broker;
   dispatcher: Dispatcher;
   stages: RideStages;
 }

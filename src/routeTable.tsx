@@ -39,4 +39,13 @@ export const routes = {
 
   Notifications: lazyScreen(() => import('./screens/Notifications').then((m) => m.Notifications)),
   Report: lazyScreen(() => import('./screens/Report').then((m) => m.Report)),
+
+  Home: lazyScreen(() => import('./screens/Home').then((m) => m.Home)),
+  Sidemenu: lazyScreen(() => import('./screens/Sidemenu').then((m) => m.Sidemenu)),
+  EnableLocationDialog: lazyScreen(() =>
+    import('./screens/EnableLocationDialog').then((m) => m.EnableLocationDialog),
+  ),
+  LocationPermission: lazyScreen(() =>
+    import('./screens/locationPermission/LocationPermission').then((m) => m.LocationPermission),
+  ),
 } satisfies RouteTable<AppRoutes>;

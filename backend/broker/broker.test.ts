@@ -123,6 +123,38 @@ describe('offers over the broker', () => {
   });
 });
 
+describe('the dispatcher console', () => {
+  const listening = async (driverid: number) => {
+    const drivers = (await standIn.get('/dev/api/drivers')).data.drivers as {
+      driverid: number;
+      listening: number;
+    }[];
+    return drivers.find((entry) => entry.driverid === driverid)?.listening;
+  };
+  const settled = async (driverid: number, expected: number) => {
+    for (let attempt = 0; attempt < 50 && (await listening(driverid)) !== expected; attempt += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return listening(driverid);
+  };
+
+  it('counts the clients on a driver’s topic: an unsubscribe or a disconnect ends one, another topic is not counted', async () => {
+    const driver = await standIn.signIn();
+    const other = await standIn.signIn();
+    expect(await listening(driver.driverid)).toBe(0);
+    const first = await subscribed(tcpUrl(), `driver_request/${driver.driverid}`);
+    const second = await subscribed(wsUrl(), `driver_request/${driver.driverid}`);
+    await subscribed(tcpUrl(), `driver_request/${other.driverid}`);
+    expect(await listening(driver.driverid)).toBe(2);
+
+    await first.client.unsubscribeAsync(`driver_request/${driver.driverid}`);
+    expect(await settled(driver.driverid, 1)).toBe(1);
+    await second.client.endAsync();
+    expect(await settled(driver.driverid, 0)).toBe(0);
+    expect(await listening(other.driverid)).toBe(1);
+  });
+});
+
 describe('rider simulator', () => {
   let simulated: StandIn;
   beforeAll(async () => {

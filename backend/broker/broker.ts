@@ -23,6 +23,8 @@ export interface Broker {
   readonly tcpPort: number;
   /** Publishes on behalf of the backend; the only way anything reaches a driver's topic. */
   publish(topic: string, payload: string): Promise<void>;
+  /** How many connected clients are subscribed to exactly this topic (the dispatcher console shows it). */
+  listeners(topic: string): number;
   /** Serves the broker over WebSocket at `/mqtt` of an HTTP server. */
   attachWebSocket(server: HttpServer): void;
   /** Drops the connections of a driver whose tokens are no longer all valid. */
@@ -175,6 +177,17 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
     if (identity) byDriver.get(identity.driverId)?.delete(client);
   });
 
+  const topicsByClient = new Map<string, Set<string>>();
+  aedes.on('subscribe', (subscriptions, client) => {
+    const topics = topicsByClient.get(client.id) ?? new Set<string>();
+    for (const subscription of subscriptions) topics.add(subscription.topic);
+    topicsByClient.set(client.id, topics);
+  });
+  aedes.on('unsubscribe', (topics, client) => {
+    for (const topic of topics) topicsByClient.get(client.id)?.delete(topic);
+  });
+  aedes.on('clientDisconnect', (client) => topicsByClient.delete(client.id));
+
   const tcp: TcpServer = createServer((socket) => {
     aedes.handle(guarded(socket, options.log));
   });
@@ -221,6 +234,7 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
           (error) => (error ? reject(error) : resolve()),
         );
       }),
+    listeners: (topic) => [...topicsByClient.values()].filter((topics) => topics.has(topic)).length,
     attachWebSocket(server) {
       server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
         const path = new URL(request.url ?? '/', 'http://localhost').pathname;

@@ -8,6 +8,7 @@ import { statusName } from '../rides/bookingStatus';
 import type { BookingRow } from '../store/bookings';
 import type { Services } from '../services';
 import { seedHistory } from '../history/seed';
+import { DRIVER_TOPIC_PREFIX } from '../broker/broker';
 import { CONSOLE_PAGE } from './consolePage';
 
 /** Enough for a test of a long list, few enough that a typo cannot fill the disk. */
@@ -33,7 +34,7 @@ function rideSummary(booking: BookingRow | undefined): JsonValue {
  * which a page of another site cannot send here without a preflight that we refuse.
  */
 export function devRoutes(app: FastifyInstance, services: Services): void {
-  const { drivers, bookings, dispatcher } = services;
+  const { drivers, bookings, dispatcher, broker } = services;
 
   app.register(async (dev) => {
     dev.addHook('onRequest', async (request: FastifyRequest, reply) => {
@@ -56,6 +57,8 @@ export function devRoutes(app: FastifyInstance, services: Services): void {
             lat: realOrNull(driver.lat),
             lng: realOrNull(driver.lng),
             positionat: driver.position_at,
+            // Whether the app really listens: the online flag alone says nothing about the channel.
+            listening: broker.listeners(`${DRIVER_TOPIC_PREFIX}${driver.id}`),
             ride: rideSummary(bookings.current(driver.id)),
             offer: rideSummary(bookings.openOffer(driver.id)),
           })),

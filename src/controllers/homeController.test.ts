@@ -1,0 +1,366 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { positionAt } from '../platform/testing/location';
+import { RecordingMapView } from '../platform/testing/mapView';
+import { registerPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
+import { startLoopbackServer, type LoopbackServer, type Reply } from '../testing/loopbackServer';
+import { registry } from '../toolkit/registry';
+import { SessionManager } from '../utilities/session_manager';
+import { CommonController, LOCATION_DIALOG } from './commonController';
+import {
+  ENABLE_CHOSEN,
+  ENABLE_DELAY_MS,
+  ENABLE_LOCATION_DIALOG,
+  HomeController,
+  RECHECK_DELAY_MS,
+} from './homeController';
+
+const PROFILE = '/rm/api/getDriverProfile';
+const SET_ONLINE = '/rm/api/setOnline';
+const FCM = '/rm/api/updateDriverFcmToken';
+
+let doubles: PlatformDoubles;
+let server: LoopbackServer;
+let common: CommonController;
+let errors: MockInstance<typeof console.error>;
+let subscribe: MockInstance<CommonController['subscribeToMQTT']>;
+let leave: MockInstance<CommonController['unsubscribeAndDisconnectToMQTT']>;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  registry.reset();
+  doubles = registerPlatformDoubles(registry, { preferences: { userToken: 'signed-in', userId: 57 } });
+  server = await startLoopbackServer();
+  doubles.navigator.offAll('Home');
+  common = registry.put(new CommonController({ baseOrigin: server.origin }), { permanent: true });
+  subscribe = vi.spyOn(common, 'subscribeToMQTT').mockResolvedValue();
+  leave = vi.spyOn(common, 'unsubscribeAndDisconnectToMQTT').mockResolvedValue();
+  vi.spyOn(common, 'updateGeoLocation').mockResolvedValue();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await server.close();
+  registry.reset();
+});
+
+const home = () => new HomeController({ baseOrigin: server.origin });
+const dialogs = () =>
+  doubles.navigator.stack.value.filter((entry) => entry.kind === 'dialog').map((entry) => entry.name);
+const sent = (path: string) => server.requests.filter((request) => request.path === path);
+const profileAnswer = (data: Record<string, unknown> | null, status = 200): Reply => ({
+  body: { status, message: status === 200 ? 'Profile' : 'Driver not found', data },
+});
+
+describe('getOnlineStatus', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['absent', { firstname: 'Ada' }],
+    ['a text', { isonline: 'true' }],
+    ['a number', { isonline: 1 }],
+  ])(
+    'an online flag that is %s leaves the driver offline, unsubscribed, with one log line',
+    async (_c, data) => {
+      server.reply('GET', PROFILE, profileAnswer(data));
+      const controller = home();
+      await controller.getOnlineStatus();
+      expect(controller.isOnline.value).toBe(false);
+      expect(subscribe).not.toHaveBeenCalled();
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(String(errors.mock.calls[0]?.[0])).toMatch(/^onError : /);
+      expect(doubles.toast.shown).toEqual([]);
+    },
+  );
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('isonline %s sets the flag and subscribes %i times', async (online, subscriptions) => {
+    server.reply('GET', PROFILE, profileAnswer({ isonline: online }));
+    const controller = home();
+    await controller.getOnlineStatus();
+    expect(controller.isOnline.value).toBe(online);
+    expect(subscribe).toHaveBeenCalledTimes(subscriptions);
+  });
+
+  it('a refusal shows the message and keeps the flag', async () => {
+    server.reply('GET', PROFILE, profileAnswer(null, 401));
+    const controller = home();
+    await controller.getOnlineStatus();
+    expect(doubles.toast.shown).toEqual(['Driver not found']);
+    expect(controller.isOnline.value).toBe(false);
+    expect(subscribe).not.toHaveBeenCalled();
+  });
+});
+
+describe('switching online and offline', () => {
+  const accepted = (message: string): Reply => ({ body: { status: 200, message, data: {} } });
+
+  it('going online without location permission: the backend’s message, then the location dialog instead of a subscription', async () => {
+    doubles.location.permissionStatus = 'denied';
+    server.reply('POST', SET_ONLINE, accepted('You are online'));
+    const controller = home();
+    await controller.switchOnline(true);
+    await vi.waitFor(() => expect(dialogs()).toEqual([LOCATION_DIALOG]));
+    expect(sent(SET_ONLINE).map((request) => request.text)).toEqual(['{"online":true}']);
+    expect(doubles.toast.shown).toEqual(['You are online']);
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(controller.isOnline.value).toBe(true);
+  });
+
+  it('going online with full access subscribes to the request channel', async () => {
+    server.reply('POST', SET_ONLINE, accepted('You are online'));
+    await home().switchOnline(true);
+    await vi.waitFor(() => expect(subscribe).toHaveBeenCalledTimes(1));
+    expect(dialogs()).toEqual([]);
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])(
+    'going offline with the channel connected=%s leaves it %i times and shows the message',
+    async (connected, leaves) => {
+      common.isMqttConnected.value = connected;
+      server.reply('POST', SET_ONLINE, accepted('You are offline'));
+      await home().switchOnline(false);
+      expect(leave).toHaveBeenCalledTimes(leaves);
+      expect(doubles.toast.shown).toEqual(['You are offline']);
+      expect(subscribe).not.toHaveBeenCalled();
+      expect(dialogs()).toEqual([]);
+    },
+  );
+
+  it.each<[string, Reply, string[]]>([
+    ['refused', { body: { status: 403, message: 'Account suspended', data: null } }, ['Account suspended']],
+    ['failed', { status: 500, body: 'down' }, []],
+  ])('a %s switch keeps the chosen value and leaves the channel alone', async (_c, reply, toasts) => {
+    common.isMqttConnected.value = true;
+    server.reply('POST', SET_ONLINE, reply);
+    const controller = home();
+    await controller.switchOnline(false);
+    expect(controller.isOnline.value).toBe(false);
+    expect(doubles.toast.shown).toEqual(toasts);
+    expect(leave).not.toHaveBeenCalled();
+  });
+
+  it('each answer acts on the flag as it is when the answer arrives', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.reply('POST', SET_ONLINE, async (request) => {
+      if (request.text === '{"online":true}') await held;
+      return { body: { status: 200, message: request.text, data: {} } };
+    });
+    common.isMqttConnected.value = true;
+    const controller = home();
+    const on = controller.switchOnline(true);
+    await vi.waitFor(() => expect(sent(SET_ONLINE)).toHaveLength(1));
+    const off = controller.switchOnline(false);
+    await off;
+    release();
+    await on;
+    // Both answers saw "offline": nobody subscribed, and the channel was left twice.
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(leave).toHaveBeenCalledTimes(2);
+    expect(doubles.toast.shown).toEqual(['{"online":false}', '{"online":true}']);
+  });
+});
+
+describe('updateFCMToken', () => {
+  it('sends the device token and shows nothing, even for a refusal', async () => {
+    server.reply('POST', FCM, { body: { status: 400, message: 'Bad token', data: null } });
+    await home().updateFCMToken();
+    expect(sent(FCM).map((request) => request.text)).toEqual(['{"fcmtoken":"device-token"}']);
+    expect(doubles.toast.shown).toEqual([]);
+  });
+
+  it('sends nothing when the device has no token', async () => {
+    doubles.push.token = undefined;
+    await home().updateFCMToken();
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('following the driver on the home map', () => {
+  const moves = (view: RecordingMapView) =>
+    view.cameraMoves.map(({ update, animate }) => ({ update, animate }));
+  const target = (latitude: number, longitude: number) => ({
+    update: { kind: 'target', target: { latitude, longitude } },
+    animate: false,
+  });
+
+  async function following() {
+    const controller = home();
+    const view = new RecordingMapView({
+      initialCamera: { target: { latitude: 0, longitude: 0 }, zoom: 14 },
+      showZoomControls: false,
+    });
+    await controller.requestLocationPermission();
+    return { controller, view };
+  }
+
+  it('moves the camera on the first position and every even one: of 5, 6 and 7 only on 6', async () => {
+    const { controller, view } = await following();
+    controller.onMapCreated(view);
+    for (let n = 1; n <= 7; n += 1) doubles.location.emitPosition(positionAt(6 + n / 100, 3.3792));
+    await vi.waitFor(() => expect(view.cameraMoves).toHaveLength(4));
+    expect(moves(view)).toEqual([1, 2, 4, 6].map((n) => target(6 + n / 100, 3.3792)));
+    expect(controller.locationUpdateCount.value).toBe(7);
+    expect(controller.currentLatitude.value).toBe(6.06);
+    expect(controller.isMapCreated.value).toBe(true);
+  });
+
+  it('waits for the map, ignores positions without coordinates and wraps the longitude', async () => {
+    const { controller, view } = await following();
+    doubles.location.emitPosition(positionAt(Number.NaN, 3.3));
+    doubles.location.emitPosition(positionAt(6.5, 190));
+    await sleep(10);
+    controller.onMapCreated(view);
+    controller.onMapCreated(new RecordingMapView(view.options));
+    await vi.waitFor(() => expect(moves(view)).toEqual([target(6.5, -170)]));
+    expect(controller.locationUpdateCount.value).toBe(1);
+  });
+
+  it('logs a camera that cannot move and keeps following', async () => {
+    const { controller, view } = await following();
+    view.cameraError = new Error('map gone');
+    controller.onMapCreated(view);
+    doubles.location.emitPosition(positionAt(6.5, 3.3));
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledWith('home map: camera not moved: map gone'));
+    expect(controller.currentLatitude.value).toBe(6.5);
+  });
+});
+
+describe('the home location checks', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  const reporting = () => vi.spyOn(common, 'requestPermission');
+
+  it.each<[string, 'granted' | 'denied' | 'grantedWithLimits', boolean, string[], number]>([
+    ['granted, service on', 'granted', true, [], 2],
+    ['granted, service off', 'granted', false, [ENABLE_LOCATION_DIALOG], 0],
+    ['denied', 'denied', true, [ENABLE_LOCATION_DIALOG], 0],
+    ['limited', 'grantedWithLimits', true, [ENABLE_LOCATION_DIALOG], 0],
+  ])('%s: %j, %i position streams', async (_c, permission, service, shown, streams) => {
+    doubles.location.permissionStatus = permission;
+    doubles.location.serviceEnabled = service;
+    const started = reporting();
+    await home().checkLocationEnabled();
+    expect(dialogs()).toEqual(shown);
+    expect(doubles.location.runningStreams).toHaveLength(streams);
+    expect(started).toHaveBeenCalledTimes(streams === 0 ? 0 : 1);
+    expect(doubles.location.prompts).toEqual([]);
+  });
+
+  it('"Enable" with permission missing: the prompt after 800 ms, and when granted the checks again 3 s later', async () => {
+    doubles.location.permissionStatus = 'denied';
+    doubles.location.permissionAnswers.push('granted');
+    const controller = home();
+    await controller.checkLocationEnabled();
+    doubles.navigator.back(ENABLE_CHOSEN);
+    await vi.advanceTimersByTimeAsync(ENABLE_DELAY_MS - 1);
+    expect(doubles.location.prompts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(doubles.location.prompts).toEqual(['permission']);
+    await vi.advanceTimersByTimeAsync(RECHECK_DELAY_MS - 1);
+    expect(doubles.location.runningStreams).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(doubles.location.runningStreams).toHaveLength(2);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['refuses the prompt', () => doubles.location.permissionAnswers.push('denied'), ENABLE_CHOSEN],
+    ['taps Cancel', () => undefined, 'cancel'],
+  ])('the driver who %s gets nothing more', async (_c, script, choice) => {
+    doubles.location.permissionStatus = 'denied';
+    script();
+    await home().checkLocationEnabled();
+    doubles.navigator.back(choice === 'cancel' ? undefined : choice);
+    await vi.advanceTimersByTimeAsync(ENABLE_DELAY_MS + RECHECK_DELAY_MS * 2);
+    expect(doubles.location.prompts).toEqual(choice === 'cancel' ? [] : ['permission']);
+    expect(dialogs()).toEqual([]);
+    expect(doubles.location.runningStreams).toHaveLength(0);
+  });
+
+  it('closing Home before the delay has run stops the checks and leaves a fresh map signal', async () => {
+    doubles.location.permissionStatus = 'denied';
+    const controller = home();
+    await controller.checkLocationEnabled();
+    doubles.navigator.back(ENABLE_CHOSEN);
+    await Promise.resolve();
+    const firstSignal = controller.mapReady;
+    controller.onMapCreated(
+      new RecordingMapView({
+        initialCamera: { target: { latitude: 0, longitude: 0 }, zoom: 14 },
+        showZoomControls: false,
+      }),
+    );
+    controller.close();
+    await vi.advanceTimersByTimeAsync(ENABLE_DELAY_MS * 2);
+    expect(doubles.location.prompts).toEqual([]);
+    expect(controller.mapReady).not.toBe(firstSignal);
+    expect(controller.mapReady.isCompleted).toBe(false);
+  });
+
+  it('closing Home cancels the home stream but not the position reporting', async () => {
+    const controller = home();
+    await controller.requestLocationPermission();
+    expect(doubles.location.runningStreams).toHaveLength(2);
+    controller.close();
+    expect(doubles.location.runningStreams).toHaveLength(1);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'service left off with the channel connected=%s: left %i times, then the location dialog',
+    async (connected, leaves) => {
+      common.isMqttConnected.value = connected;
+      doubles.location.serviceEnabled = false;
+      await home().requestLocationPermission();
+      expect(doubles.location.prompts).toEqual(['service']);
+      expect(leave).toHaveBeenCalledTimes(leaves);
+      expect(dialogs()).toEqual([LOCATION_DIALOG]);
+      expect(doubles.location.runningStreams).toHaveLength(0);
+    },
+  );
+
+  it('a refused permission prompt opens the location dialog and starts no stream', async () => {
+    doubles.location.permissionStatus = 'denied';
+    doubles.location.permissionAnswers.push('deniedForever');
+    await home().requestLocationPermission();
+    expect(dialogs()).toEqual([LOCATION_DIALOG]);
+    expect(doubles.location.runningStreams).toHaveLength(0);
+    expect(leave).not.toHaveBeenCalled();
+  });
+});
+
+describe('logOut', () => {
+  it('leaves the channel while the session still names the topic, then clears it and opens phone sign-in', async () => {
+    common.isMqttConnected.value = true;
+    let driverAtLeave: number | undefined;
+    leave.mockImplementation(async () => {
+      driverAtLeave = await SessionManager.instance.getInt('userId');
+    });
+    await common.requestPermission();
+    const controller = home();
+    await controller.logOut();
+    expect(driverAtLeave).toBe(57);
+    expect(doubles.location.runningStreams).toHaveLength(0);
+    expect(await SessionManager.instance.getString('userToken')).toBeUndefined();
+    expect(doubles.navigator.stack.value.map((entry) => entry.name)).toEqual(['LoginWithPhone']);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('does not try to leave a channel that is not connected', async () => {
+    await home().logOut();
+    expect(leave).not.toHaveBeenCalled();
+    expect(doubles.navigator.current?.name).toBe('LoginWithPhone');
+  });
+});

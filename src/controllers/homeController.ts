@@ -1,0 +1,217 @@
+import { emptyResponseFromJson } from '../models/empty_response';
+import {
+  getProfileResponseFromJson,
+  type GetProfileResponse,
+} from '../models/profile_models/get_profile_response';
+import { DeviceLocation, type Position } from '../platform/location';
+import type { MapController } from '../platform/mapView';
+import { PushMessaging } from '../platform/pushMessaging';
+import type { Subscription } from '../platform/subscription';
+import { Toast } from '../platform/toast';
+import { AppNavigator } from '../routes';
+import { Completer } from '../toolkit/completer';
+import { registry } from '../toolkit/registry';
+import { Rx } from '../toolkit/rx';
+import { mapPosition } from '../utilities/geo';
+import { isGranted } from '../utilities/locationAccess';
+import { NetworkClient, type NetworkClientOptions } from '../utilities/network_services/networkClient';
+import { SessionManager } from '../utilities/session_manager';
+import { CommonController } from './commonController';
+
+/** The home screen's own Cancel / Enable dialog; it goes back with `ENABLE_CHOSEN` from "Enable". */
+export const ENABLE_LOCATION_DIALOG = 'EnableLocationDialog' as const;
+export const ENABLE_CHOSEN = 'enable';
+/** Lets the dialog finish closing before the system prompts appear. */
+export const ENABLE_DELAY_MS = 800;
+/** Gives the system time to apply a new grant before the checks look again. */
+export const RECHECK_DELAY_MS = 3000;
+export const CURRENT_LOCATION_ICON = `${import.meta.env.BASE_URL}images/currentLocationMarker.svg`;
+export const HOME_MAP_ZOOM = 14;
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The profile answer, refused unless an accepted one carries the online flag. */
+function readOnlineStatus(body: string): GetProfileResponse {
+  const response = getProfileResponseFromJson(body);
+  if (response.status === 200 && typeof response.data?.isonline !== 'boolean') {
+    throw new Error('the profile answer holds no online flag (isonline)');
+  }
+  return response;
+}
+
+/**
+ * The home screen's state: the online flag (being online means listening on the request
+ * channel), the driver's place on the home map, and the home screen's own location checks.
+ * Made with `Home` and dropped with it.
+ */
+export class HomeController extends NetworkClient {
+  readonly commonController: CommonController;
+  readonly currentLatitude = new Rx<number>(0.0);
+  readonly currentLongitude = new Rx<number>(0.0);
+  readonly isMapCreated = new Rx<boolean>(false);
+  mapReady = new Completer<MapController>();
+  readonly currentLocationIcon = new Rx<string | undefined>(undefined);
+  locationSubscription: Subscription | undefined;
+  readonly locationUpdateCount = new Rx<number>(0);
+  readonly isOnline = new Rx<boolean>(false);
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(options: NetworkClientOptions = {}) {
+    super(options);
+    this.commonController = registry.findOrPut(CommonController, () => new CommonController());
+  }
+
+  private get navigator(): AppNavigator {
+    return registry.find(AppNavigator);
+  }
+
+  private get location(): DeviceLocation {
+    return registry.find(DeviceLocation);
+  }
+
+  async getOnlineStatus(): Promise<void> {
+    const response = await this.call({
+      label: 'onError ',
+      send: () => this.get('/api/getDriverProfile'),
+      read: readOnlineStatus,
+    });
+    const online = response?.data?.isonline;
+    if (online === undefined) return;
+    this.isOnline.value = online;
+    if (online) void this.commonController.subscribeToMQTT();
+  }
+
+  /** The switch or "Go Online": the flag shows the choice at once, before the backend answers. */
+  switchOnline(online: boolean): Promise<void> {
+    this.isOnline.value = online;
+    return this.setOnlineStatus();
+  }
+
+  /** Sends the flag the driver chose; the answer acts on the flag as it is when it arrives. */
+  async setOnlineStatus(): Promise<void> {
+    const response = await this.call({
+      label: 'online switch: request failed',
+      send: () => this.post('/api/setOnline', { online: this.isOnline.value }),
+      read: emptyResponseFromJson,
+    });
+    if (!response) return;
+    if (this.isOnline.value) void this.commonController.checkLocationEnabled();
+    else if (this.commonController.isMqttConnected.value) {
+      void this.commonController.unsubscribeAndDisconnectToMQTT();
+    }
+    if (response.message !== undefined) registry.find(Toast).show(response.message);
+  }
+
+  /** The backend learns where to push this device's messages; its answer is not shown. */
+  async updateFCMToken(): Promise<void> {
+    try {
+      const token = await registry.find(PushMessaging).deviceToken();
+      if (token === undefined) return;
+      emptyResponseFromJson((await this.post('/api/updateDriverFcmToken', { fcmtoken: token })).body);
+    } catch (error) {
+      console.error(`push token: upload failed: ${describeError(error)}`);
+    }
+  }
+
+  onMapCreated(controller: MapController): void {
+    console.log('called');
+    this.mapReady.complete(controller);
+    this.isMapCreated.value = true;
+  }
+
+  setCurrentLocationIcon(): void {
+    this.currentLocationIcon.value = CURRENT_LOCATION_ICON;
+  }
+
+  /** The first position and every second one after it move the camera. */
+  followDriver(position: Position): void {
+    if (!Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) return;
+    const count = this.locationUpdateCount.value + 1;
+    this.locationUpdateCount.value = count;
+    if (count !== 1 && count % 2 !== 0) return;
+    this.currentLatitude.value = position.latitude;
+    this.currentLongitude.value = position.longitude;
+    const target = mapPosition(position.latitude, position.longitude);
+    void this.mapReady.future
+      .then((map) => map.moveCamera({ kind: 'target', target }, { animate: false }))
+      .catch((error: unknown) => console.error(`home map: camera not moved: ${describeError(error)}`));
+  }
+
+  /** Where the map shows the driver: latitude clamped, longitude wrapped. */
+  get mapTarget() {
+    return mapPosition(this.currentLatitude.value, this.currentLongitude.value);
+  }
+
+  async checkLocationEnabled(): Promise<void> {
+    if (!isGranted(await this.location.permission())) {
+      this.showEnableLocationDialog();
+      return;
+    }
+    if (await this.location.isServiceEnabled()) await this.requestLocationPermission();
+    else this.showEnableLocationDialog();
+  }
+
+  /** The checks run again a little after "Enable", once the dialog is gone. */
+  showEnableLocationDialog(): void {
+    void this.navigator.dialog(ENABLE_LOCATION_DIALOG).then((choice) => {
+      if (choice === ENABLE_CHOSEN) this.later(ENABLE_DELAY_MS, () => this.checkLocationPermissions());
+    });
+  }
+
+  async checkLocationPermissions(): Promise<void> {
+    const location = this.location;
+    if (!(await location.isServiceEnabled()) && !(await location.requestService())) return;
+    if ((await location.permission()) === 'denied' && !isGranted(await location.requestPermission())) return;
+    this.later(RECHECK_DELAY_MS, () => this.checkLocationEnabled());
+  }
+
+  /** Starts the home map's own stream and the position reporting, or opens the location dialog. */
+  async requestLocationPermission(): Promise<void> {
+    const location = this.location;
+    if (!(await location.isServiceEnabled()) && !(await location.requestService())) {
+      if (this.commonController.isMqttConnected.value) {
+        void this.commonController.unsubscribeAndDisconnectToMQTT();
+      }
+      this.commonController.showMyDialog();
+      return;
+    }
+    if ((await location.permission()) === 'denied' && !isGranted(await location.requestPermission())) {
+      this.commonController.showMyDialog();
+      return;
+    }
+    // Home runs these checks each time it opens: a stream left running would no longer be reachable.
+    this.locationSubscription?.cancel();
+    this.locationSubscription = location.watchPositions((position) => this.followDriver(position));
+    await this.commonController.requestPermission();
+  }
+
+  /** Log-out: the request channel is left while the session still names its topic; the backend's flag stays. */
+  async logOut(): Promise<void> {
+    const common = this.commonController;
+    common.locationSubscription?.cancel();
+    common.locationSubscription = undefined;
+    if (common.isMqttConnected.value) await common.unsubscribeAndDisconnectToMQTT();
+    await SessionManager.instance.onLogout();
+    this.navigator.offAll('LoginWithPhone');
+  }
+
+  /** Home closed: a later map starts from a fresh signal, and nothing of this screen runs on. */
+  close(): void {
+    this.mapReady = new Completer<MapController>();
+    this.locationSubscription?.cancel();
+    this.locationSubscription = undefined;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private later(ms: number, run: () => Promise<void>): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      void run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

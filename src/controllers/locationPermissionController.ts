@@ -1,0 +1,89 @@
+import { AppSettings } from '../platform/appSettings';
+import { DeviceLocation } from '../platform/location';
+import { AppNavigator } from '../routes';
+import { registry } from '../toolkit/registry';
+import { hasFullLocationAccess, isGranted } from '../utilities/locationAccess';
+import { SessionManager } from '../utilities/session_manager';
+import { CommonController } from './commonController';
+import { MainController } from './mainController';
+import { ProfileController } from './profile_controller';
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The location dialog's own decisions: asking for access, and once the driver is back with
+ * access, where to go from the dialog. One per dialog shown.
+ */
+export class LocationPermissionController {
+  readonly profileController = registry.find(ProfileController);
+  readonly mainController = registry.find(MainController);
+  readonly commonController = registry.find(CommonController);
+  token = '';
+  private deciding = false;
+
+  private get location(): DeviceLocation {
+    return registry.find(DeviceLocation);
+  }
+
+  private get navigator(): AppNavigator {
+    return registry.find(AppNavigator);
+  }
+
+  /** Position reporting stays off while the dialog shows; the way on from it starts it again. */
+  stopReporting(): void {
+    this.commonController.locationSubscription?.cancel();
+    this.commonController.locationSubscription = undefined;
+  }
+
+  /** A refusal that can no longer be prompted again leaves the system settings as the way. */
+  async requestPermission(): Promise<void> {
+    const location = this.location;
+    if (!(await location.isServiceEnabled()) && !(await location.requestService())) return;
+    if ((await location.permission()) !== 'denied') return;
+    if (isGranted(await location.requestPermission())) return;
+    try {
+      await registry.find(AppSettings).open();
+    } catch (error) {
+      console.error(`location dialog: opening the app settings failed: ${describeError(error)}`);
+    }
+  }
+
+  /**
+   * The driver came back to the app: decide once access is complete. Coming back tells twice
+   * (visible, then focused); one decision at a time, or the second would close a dialog more.
+   */
+  async checkLocationEnabled(): Promise<void> {
+    if (this.deciding) return;
+    this.deciding = true;
+    try {
+      if (await hasFullLocationAccess(this.location)) await this.handleRouteChange();
+    } finally {
+      this.deciding = false;
+    }
+  }
+
+  async handleRouteChange(): Promise<void> {
+    this.token = (await SessionManager.instance.getString('userToken')) ?? '';
+    // The token is a secret: the log says only whether there is one.
+    console.info(`location dialog: route decision, token ${this.token === '' ? 'absent' : 'present'}`);
+    if (this.token === '') {
+      this.navigator.offAll('LoginWithPhone');
+      return;
+    }
+    await this.commonController.setupPushNotification();
+    if ((await this.profileController.checkIsProfileSet()) !== true) {
+      this.navigator.offAll('ProfileSetup');
+      return;
+    }
+    if (await this.mainController.checkDriverCurrentStatus()) {
+      void this.commonController.requestPermission();
+      void this.commonController.subscribeToMQTT();
+      // The ride screen is already under the dialog.
+      this.navigator.back();
+      return;
+    }
+    this.navigator.offAll('Home');
+  }
+}

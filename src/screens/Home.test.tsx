@@ -1,0 +1,194 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { format } from 'date-fns';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { CommonController } from '../controllers/commonController';
+import { CURRENT_LOCATION_ICON, HomeController } from '../controllers/homeController';
+import { ProfileController } from '../controllers/profile_controller';
+import { positionAt } from '../platform/testing/location';
+import { registerPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
+import { renderApp } from '../testing/renderApp';
+import { registry } from '../toolkit/registry';
+import { LOCATION_PERMISSION_TEXT } from '../components/LocationPermissionNotice';
+
+const PROFILE_DATA = {
+  firstname: 'Ada',
+  lastname: 'Obi',
+  countrycode: '+234',
+  phone: '8012345678',
+  driverimage: '/uploads/driver/7.jpg',
+};
+
+let doubles: PlatformDoubles;
+let profile: ProfileController;
+let finishProfile: (data: Record<string, string> | undefined) => void;
+let setOnline: MockInstance<HomeController['setOnlineStatus']>;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  registry.reset();
+  doubles = registerPlatformDoubles(registry, { preferences: { userToken: 'signed-in', userId: 57 } });
+  registry.put(new CommonController(), { permanent: true });
+  profile = registry.put(new ProfileController());
+  // The profile answer is the test's to give: it decides when the spinner ends and what it held.
+  vi.spyOn(profile, 'getProfileData').mockImplementation(() => {
+    profile.isLoading.value = true;
+    return new Promise<boolean>((resolve) => {
+      finishProfile = (data) => {
+        if (data) profile.profileData.replace([['data', data]]);
+        profile.isLoading.value = false;
+        resolve(data !== undefined);
+      };
+    });
+  });
+  // The backend calls have tests of their own; here they answer nothing.
+  vi.spyOn(HomeController.prototype, 'getOnlineStatus').mockResolvedValue();
+  vi.spyOn(HomeController.prototype, 'updateFCMToken').mockResolvedValue();
+  setOnline = vi
+    .spyOn(HomeController.prototype, 'setOnlineStatus')
+    .mockImplementation(() => new Promise<void>(() => undefined));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  registry.reset();
+});
+
+async function openHome() {
+  renderApp(registry);
+  act(() => doubles.navigator.offAll('Home'));
+  // The progress page also stands for the screen's chunk while it loads: wait for Home itself.
+  await waitFor(() => expect(profile.getProfileData).toHaveBeenCalled());
+  expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  return registry.find(HomeController);
+}
+
+const names = () => doubles.navigator.stack.value.map((entry) => entry.name);
+
+describe('Home', () => {
+  it.each<[string, Record<string, string> | undefined, string]>([
+    ['with the profile', PROFILE_DATA, 'Hi, Ada'],
+    ['when the profile could not be had', undefined, 'Hi, '],
+  ])('shows only the spinner while the profile loads, then the page %s', async (_c, data, title) => {
+    await openHome();
+    expect(screen.queryByRole('button', { name: 'Go Online' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('heading')).not.toBeInTheDocument();
+
+    act(() => finishProfile(data));
+    const heading = await screen.findByRole('heading', { level: 1 });
+    expect(heading.textContent).toBe(title);
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(screen.getByText(format(new Date(), 'EEEE, d MMM yyyy'))).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Go Online' })).toBeInTheDocument();
+    expect(screen.getByText("You're Offline")).toBeInTheDocument();
+    expect(screen.getByRole('switch', { name: 'Online' })).not.toBeChecked();
+  });
+
+  it('"Go Online" hides at once, before the backend answers, and the switch and sheet say online', async () => {
+    await openHome();
+    act(() => finishProfile(PROFILE_DATA));
+    await userEvent.click(await screen.findByRole('button', { name: 'Go Online' }));
+    expect(setOnline).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'Go Online' })).not.toBeInTheDocument();
+    expect(screen.getByRole('switch', { name: 'Online' })).toBeChecked();
+    expect(screen.getByText("You're Online")).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('switch', { name: 'Online' }));
+    expect(setOnline).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Go Online' })).toBeInTheDocument();
+  });
+
+  it('the map opens at zoom 14 on the driver and shows the marker, bottom-centred, once it exists', async () => {
+    const home = await openHome();
+    await waitFor(() => expect(home.isMapCreated.value).toBe(true));
+    const view = doubles.maps.views.at(-1)!;
+    expect(view.options.initialCamera).toEqual({ target: { latitude: 0, longitude: 0 }, zoom: 14 });
+    expect(view.options.showZoomControls).toBe(false);
+    await waitFor(() =>
+      expect(view.marker('currentLocation')).toEqual({
+        id: 'currentLocation',
+        position: { latitude: 0, longitude: 0 },
+        icon: CURRENT_LOCATION_ICON,
+        anchor: { x: 0.5, y: 1 },
+        rotation: 0,
+      }),
+    );
+    await act(() => home.requestLocationPermission());
+    act(() => doubles.location.emitPosition(positionAt(6.5244, 3.3792)));
+    await waitFor(() =>
+      expect(view.marker('currentLocation')?.position).toEqual({ latitude: 6.5244, longitude: 3.3792 }),
+    );
+    expect(view.destroyed).toBe(false);
+  });
+
+  it('2 s after opening, missing permission shows the home dialog; Cancel closes it', async () => {
+    doubles.location.permissionStatus = 'denied';
+    await openHome();
+    act(() => finishProfile(PROFILE_DATA));
+    const title = await screen.findByRole(
+      'heading',
+      { name: 'Location Permission Denied' },
+      { timeout: 3000 },
+    );
+    const dialog = title.closest<HTMLElement>('[role="dialog"]')!;
+    expect(within(dialog).getByText(LOCATION_PERMISSION_TEXT)).toBeInTheDocument();
+    expect(LOCATION_PERMISSION_TEXT).toContain('"Allow all the time"');
+    expect(names()).toEqual(['Home', 'EnableLocationDialog']);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(names()).toEqual(['Home']);
+    expect(doubles.location.prompts).toEqual([]);
+  });
+
+  it('closing Home drops its controller, its map and its stream, and nothing runs on', async () => {
+    doubles.location.permissionStatus = 'denied';
+    const home = await openHome();
+    await waitFor(() => expect(home.isMapCreated.value).toBe(true));
+    act(() => doubles.navigator.offAll('LoginWithPhone'));
+    expect(registry.isRegistered(HomeController)).toBe(false);
+    expect(doubles.maps.views.every((view) => view.destroyed)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 2200));
+    expect(names()).toEqual(['LoginWithPhone']);
+  });
+});
+
+describe('Sidemenu', () => {
+  async function openMenu() {
+    await openHome();
+    act(() => finishProfile(PROFILE_DATA));
+    await userEvent.click(await screen.findByRole('button', { name: 'Open menu' }));
+    return screen.findByRole('navigation', { name: 'Menu' });
+  }
+
+  it('shows the driver’s photo, name and phone', async () => {
+    const menu = await openMenu();
+    expect(within(menu).getByText('Ada Obi')).toBeInTheDocument();
+    expect(within(menu).getByText('+2348012345678')).toBeInTheDocument();
+    expect(menu.querySelector('img')).toHaveAttribute('src', `${profile.baseUrl}/uploads/driver/7.jpg`);
+  });
+
+  it.each([
+    ['My Bookings', 'MyOrders'],
+    ['Notifications', 'Notifications'],
+    ['Profile', 'Profile'],
+    ['Reports', 'Report'],
+  ])('"%s" closes the menu and opens %s on top of Home', async (title, target) => {
+    const menu = await openMenu();
+    await userEvent.click(within(menu).getByRole('button', { name: title }));
+    expect(names()).toEqual(['Home', target]);
+  });
+
+  it('Escape closes it', async () => {
+    await openMenu();
+    await userEvent.keyboard('{Escape}');
+    expect(names()).toEqual(['Home']);
+  });
+
+  it('"Log Out" ends the session and opens phone sign-in', async () => {
+    const menu = await openMenu();
+    await userEvent.click(within(menu).getByRole('button', { name: 'Log Out' }));
+    await waitFor(() => expect(names()).toEqual(['LoginWithPhone']));
+    expect(doubles.preferences.get('userToken')).toBeUndefined();
+  });
+});

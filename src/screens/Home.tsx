@@ -1,0 +1,138 @@
+import { format } from 'date-fns';
+import { useEffect, useRef, useState } from 'react';
+import { ButtonPrimary } from '../components/ButtonPrimary';
+import { CustomAppbar } from '../components/CustomAppbar';
+import { ProgressPage } from '../components/ProgressPage';
+import { HOME_MAP_ZOOM, HomeController } from '../controllers/homeController';
+import { ProfileController } from '../controllers/profile_controller';
+import { useProfileTexts } from '../hooks/useProfileTexts';
+import { tr } from '../languages';
+import { MapViewFactory, type MapView } from '../platform/mapView';
+import { AppNavigator } from '../routes';
+import {
+  useController,
+  useControllerOrPut,
+  useFacility,
+  useScreenController,
+} from '../toolkit/react/registryContext';
+import { useRx } from '../toolkit/react/useRx';
+import './Home.css';
+
+/** The home checks wait a little, so that the map and the online flag come first. */
+export const HOME_CHECK_DELAY_MS = 2000;
+const DATE_PATTERN = 'EEEE, d MMM yyyy';
+
+/** The driver's map: centred on them, with their marker once the map exists. */
+function HomeMap({ home }: { home: HomeController }) {
+  const factory = useFacility(MapViewFactory);
+  const container = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState<MapView>();
+  const created = useRx(home.isMapCreated);
+  const icon = useRx(home.currentLocationIcon);
+  const latitude = useRx(home.currentLatitude);
+  const longitude = useRx(home.currentLongitude);
+
+  useEffect(() => {
+    const host = container.current;
+    if (!host) return;
+    // Each map gets an element of its own, so a map still being made never meets its successor.
+    const element = host.appendChild(document.createElement('div'));
+    element.className = 'home__map-canvas';
+    let current = true;
+    let made: MapView | undefined;
+    factory
+      .create(element, {
+        initialCamera: { target: home.mapTarget, zoom: HOME_MAP_ZOOM },
+        showZoomControls: false,
+      })
+      .then((map) => {
+        if (!current) {
+          map.destroy();
+          return;
+        }
+        made = map;
+        setView(map);
+        home.onMapCreated(map);
+      })
+      .catch((error: unknown) => console.error(`home map: not shown: ${String(error)}`));
+    return () => {
+      current = false;
+      made?.destroy();
+      element.remove();
+    };
+  }, [factory, home]);
+
+  useEffect(() => {
+    if (!view) return;
+    const position = home.mapTarget;
+    view.setMarkers(
+      created && icon !== undefined
+        ? [{ id: 'currentLocation', position, icon, anchor: { x: 0.5, y: 1 }, rotation: 0 }]
+        : [],
+    );
+  }, [view, home, created, icon, latitude, longitude]);
+
+  return <div ref={container} className="home__map" role="region" aria-label="Map" />;
+}
+
+/** Where a driver spends the day between rides: the map, the online switch and the menu. */
+export function Home() {
+  const home = useScreenController(HomeController, () => new HomeController());
+  const profile = useControllerOrPut(ProfileController, () => new ProfileController());
+  const navigator = useController(AppNavigator);
+  const isLoading = useRx(profile.isLoading);
+  const isOnline = useRx(home.isOnline);
+  const { firstname } = useProfileTexts(profile);
+
+  useEffect(() => {
+    let check: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      home.setCurrentLocationIcon();
+      void profile.getProfileData();
+      void home.updateFCMToken();
+      check = setTimeout(() => void home.checkLocationEnabled(), HOME_CHECK_DELAY_MS);
+      void home.getOnlineStatus();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(check);
+      home.close();
+    };
+  }, [home, profile]);
+
+  const switchTo = (online: boolean) => void home.switchOnline(online);
+
+  return (
+    <>
+      {/* The page stays laid out under the progress page, so the map keeps its size and camera. */}
+      <div className="home" aria-hidden={isLoading} inert={isLoading}>
+        <CustomAppbar
+          isOnline={home.isOnline}
+          onChanged={switchTo}
+          title={`${tr('hi')} ${firstname}`}
+          subtitle={format(new Date(), DATE_PATTERN)}
+          onMenuPress={() => void navigator.drawer('Sidemenu')}
+        />
+        <main className="home__body">
+          <HomeMap home={home} />
+          <div className="home__panel">
+            {!isOnline && (
+              <div className="home__go-online">
+                <ButtonPrimary text={tr('goOnline')} onPressed={() => switchTo(true)} />
+              </div>
+            )}
+            <section className="home__sheet">
+              <span className="home__handle" />
+              <p className="home__status">{isOnline ? tr('youROnline') : tr('youROffline')}</p>
+            </section>
+          </div>
+        </main>
+      </div>
+      {isLoading && (
+        <div className="home__loading">
+          <ProgressPage />
+        </div>
+      )}
+    </>
+  );
+}

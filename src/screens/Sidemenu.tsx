@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { ItemContainer } from '../components/ItemContainer';
+import { MenuItems } from '../components/MenuItems';
+import { AccountCircleIcon, BellIcon, FlagIcon, HistoryIcon, LogOutIcon } from '../components/icons';
+import { HomeController } from '../controllers/homeController';
+import { ProfileController } from '../controllers/profile_controller';
+import { useProfileTexts } from '../hooks/useProfileTexts';
+import { tr } from '../languages';
+import { AppNavigator } from '../routes';
+import { useController } from '../toolkit/react/registryContext';
+import './Sidemenu.css';
+
+type MenuTarget = 'MyOrders' | 'Notifications' | 'Profile' | 'Report';
+
+const ICON_SIZE = 25;
+
+/** The home screen's drawer: who is signed in, the way to everything else, and log-out. */
+export function Sidemenu() {
+  const navigator = useController(AppNavigator);
+  const profile = useController(ProfileController);
+  const home = useController(HomeController);
+  const { firstname, lastname, countrycode, phone, driverimage } = useProfileTexts(profile);
+
+  // The drawer closes first, so that back from the target returns to Home.
+  const open = (target: MenuTarget) => () => {
+    navigator.back();
+    void navigator.to(target);
+  };
+  const row = (title: string, target: MenuTarget, icon: ReactNode) => (
+    <MenuItems title={title} action={open(target)} icon={icon} />
+  );
+
+  return (
+    <nav className="sidemenu" aria-label="Menu">
+      <header className="sidemenu__header">
+        <span className="sidemenu__photo">
+          {driverimage !== '' && <img src={`${profile.baseUrl}${driverimage}`} alt="" />}
+        </span>
+        <div className="sidemenu__who">
+          <p className="sidemenu__name">{`${firstname} ${lastname}`}</p>
+          <p className="sidemenu__phone">{`${countrycode}${phone}`}</p>
+        </div>
+      </header>
+      <div className="sidemenu__items">
+        <ItemContainer>{row(tr('myOrders'), 'MyOrders', <HistoryIcon size={ICON_SIZE} />)}</ItemContainer>
+        <ItemContainer>
+          {row(tr('notifications'), 'Notifications', <BellIcon size={ICON_SIZE} />)}
+        </ItemContainer>
+        <ItemContainer>
+          {row(tr('profile'), 'Profile', <AccountCircleIcon size={ICON_SIZE} />)}
+          {row(tr('reports'), 'Report', <FlagIcon size={ICON_SIZE} />)}
+        </ItemContainer>
+      </div>
+      <div className="sidemenu__bottom">
+        <ItemContainer>
+          <MenuItems
+            title={tr('logout')}
+            action={() => void home.logOut()}
+            icon={<LogOutIcon size={ICON_SIZE} />}
+          />
+        </ItemContainer>
+      </div>
+    </nav>
+  );
+}

@@ -1,0 +1,38 @@
+import { useEffect } from 'react';
+import { ButtonPrimary } from '../../components/ButtonPrimary';
+import { LocationPermissionNotice } from '../../components/LocationPermissionNotice';
+import { LocationPermissionController } from '../../controllers/locationPermissionController';
+import { useScreenController } from '../../toolkit/react/registryContext';
+import './LocationPermission.css';
+
+/**
+ * What every location check opens when access is missing: why the fleet needs it, the way to
+ * grant it, and, once the driver comes back with access, the way on from here.
+ */
+export function LocationPermission() {
+  const controller = useScreenController(
+    LocationPermissionController,
+    () => new LocationPermissionController(),
+  );
+
+  useEffect(() => {
+    controller.stopReporting();
+    // A browser tab has no foreground event of its own: becoming visible or focused again is it.
+    const onForeground = () => {
+      if (document.visibilityState === 'visible') void controller.checkLocationEnabled();
+    };
+    document.addEventListener('visibilitychange', onForeground);
+    window.addEventListener('focus', onForeground);
+    return () => {
+      document.removeEventListener('visibilitychange', onForeground);
+      window.removeEventListener('focus', onForeground);
+    };
+  }, [controller]);
+
+  return (
+    <div className="location-permission">
+      <LocationPermissionNotice />
+      <ButtonPrimary text="Enable Location" onPressed={() => void controller.requestPermission()} />
+    </div>
+  );
+}
