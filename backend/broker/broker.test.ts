@@ -142,9 +142,9 @@ describe('the dispatcher console', () => {
     const driver = await standIn.signIn();
     const other = await standIn.signIn();
     expect(await listening(driver.driverid)).toBe(0);
-    const first = await subscribed(tcpUrl(), `driver_request/${driver.driverid}`);
-    const second = await subscribed(wsUrl(), `driver_request/${driver.driverid}`);
-    await subscribed(tcpUrl(), `driver_request/${other.driverid}`);
+    const first = await subscribed(tcpUrl(), driver);
+    const second = await subscribed(wsUrl(), driver);
+    await subscribed(tcpUrl(), other);
     expect(await listening(driver.driverid)).toBe(2);
 
     await first.client.unsubscribeAsync(`driver_request/${driver.driverid}`);
