@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { dispatcherView, offerRide, onboardedDriver, startSignedIn, topScreen, type Driver } from './standIn';
 
+const APP_MODULES = { registry: '/src/toolkit/registry.ts', routes: '/src/routes.ts' };
 const LAGOS = { latitude: 6.5244, longitude: 3.3792 };
 const DATE = new Intl.DateTimeFormat('en-GB', {
   weekday: 'long',
@@ -28,6 +29,25 @@ async function openHome(page: Page, driver: Driver): Promise<void> {
   await expect(page.getByRole('button', { name: 'Go Online' })).toBeVisible();
 }
 
+/**
+ * Back from a menu target: its own back button; a target not built yet shows a placeholder
+ * without one, and then the app's navigator goes back as the button would.
+ */
+async function goBack(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'Back' });
+  if ((await button.count()) > 0) {
+    await button.first().click();
+    return;
+  }
+  await page.evaluate(async (modules) => {
+    const [{ registry }, { AppNavigator }] = await Promise.all([
+      import(modules.registry),
+      import(modules.routes),
+    ]);
+    registry.find(AppNavigator).back();
+  }, APP_MODULES);
+}
+
 test('an onboarded driver goes online from Home and a dispatched ride reaches the request screen', async ({
   page,
   context,
@@ -48,4 +68,85 @@ test('an onboarded driver goes online from Home and a dispatched ride reaches th
 
   await offerRide(driver);
   await expect.poll(() => topScreen(page)).toBe('BookingConfirmation');
+});
+
+test('the menu opens each of its targets on top of Home, and back returns to Home', async ({
+  page,
+  context,
+}) => {
+  await located(context);
+  await openHome(page, await onboardedDriver());
+  for (const [title, screen] of [
+    ['My Bookings', 'MyOrders'],
+    ['Notifications', 'Notifications'],
+    ['Profile', 'Profile'],
+    ['Reports', 'Report'],
+  ] as const) {
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: title }).click();
+    await expect.poll(() => topScreen(page)).toBe(screen);
+    await expect(page.getByRole('navigation', { name: 'Menu' })).toHaveCount(0);
+    await goBack(page);
+    await expect.poll(() => topScreen(page)).toBe('Home');
+    await expect(page.getByRole('button', { name: 'Go Online' })).toBeVisible();
+  }
+});
+
+test('the menu closes on Escape and on a tap beside it', async ({ page, context }) => {
+  await located(context);
+  await openHome(page, await onboardedDriver());
+  const menu = page.getByRole('navigation', { name: 'Menu' });
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(menu.getByRole('button', { name: 'Log Out' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(menu).toBeVisible();
+  await page.mouse.click(400, 400);
+  await expect(menu).toHaveCount(0);
+});
+
+test('log-out while online leaves the broker, keeps the backend’s online flag, and the next start opens phone sign-in', async ({
+  page,
+  context,
+}) => {
+  await located(context);
+  const driver = await onboardedDriver();
+  await openHome(page, driver);
+  await page.getByRole('button', { name: 'Go Online' }).click();
+  await expect.poll(async () => (await dispatcherView(driver))?.listening).toBe(1);
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect.poll(() => topScreen(page)).toBe('LoginWithPhone');
+  await expect.poll(async () => (await dispatcherView(driver))?.listening).toBe(0);
+  expect((await dispatcherView(driver))?.isonline).toBe(true);
+
+  await page.reload();
+  await expect.poll(() => topScreen(page), { timeout: 10_000 }).toBe('LoginWithPhone');
+});
+
+test('with location access refused, going online shows the location dialog instead of listening', async ({
+  page,
+}) => {
+  const driver = await onboardedDriver();
+  await openHome(page, driver);
+  // Two seconds after opening, Home asks first in its own dialog; the driver declines.
+  await page.getByRole('button', { name: 'Cancel' }).click({ timeout: 5_000 });
+  await page.getByRole('button', { name: 'Go Online' }).click();
+
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Location Permission Denied' })).toBeVisible();
+  await expect(
+    dialog.getByText(
+      'Your fleet requires locations permission to be set to "Allow all the time" to get new bookings',
+    ),
+  ).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Enable Location' })).toBeVisible();
+  await expect.poll(async () => (await dispatcherView(driver))?.isonline).toBe(true);
+  expect((await dispatcherView(driver))?.listening).toBe(0);
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  expect(await topScreen(page)).toBe('Home');
 });
