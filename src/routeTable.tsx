@@ -36,6 +36,10 @@ export const routes = {
     import('./screens/profileSetup/Congratulations').then((m) => m.Congratulations),
   ),
   ImageUploadSheet: lazyScreen(() => import('./screens/ImageUploadSheet').then((m) => m.ImageUploadSheet)),
+  Profile: lazyScreen(() => import('./screens/Profile').then((m) => m.Profile)),
+  DeleteAccountDialog: lazyScreen(() =>
+    import('./screens/DeleteAccountDialog').then((m) => m.DeleteAccountDialog),
+  ),
 
   Notifications: lazyScreen(() => import('./screens/Notifications').then((m) => m.Notifications)),
   Report: lazyScreen(() => import('./screens/Report').then((m) => m.Report)),

@@ -1,9 +1,10 @@
 import { format } from 'date-fns';
-import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ButtonPrimary } from '../../components/ButtonPrimary';
 import { CustomBox } from '../../components/CustomBox';
 import { CustomMultiAppbar } from '../../components/CustomMultiAppbar';
 import { CalendarIcon, CameraIcon, CloseIcon, ImageIcon } from '../../components/icons';
+import { SubmitOnEnter } from '../../components/SubmitOnEnter';
 import { ProgressPage } from '../../components/ProgressPage';
 import { StoredPhoto } from '../../components/StoredPhoto';
 import { TextInputBox } from '../../components/TextInputBox';
@@ -87,15 +88,12 @@ export function DrivingLicenseFrontImage() {
     if (controller.licenseExpiryDate.value === '' || controller.licenseNo.value === '') return;
     void controller.handleDrivingLicenseDetails();
   };
-  const submitOnEnter = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' && event.target instanceof HTMLInputElement) next();
-  };
   const pickedUrl = pickedPhoto === '' ? undefined : files.displayUrl(pickedPhoto);
 
   return (
     <main className="licence-form">
       <CustomMultiAppbar title="" onBack={() => controller.backButtonPress()} />
-      <div className="licence-form__body" onKeyDown={submitOnEnter}>
+      <SubmitOnEnter className="licence-form__body" onSubmit={next}>
         <h1 className="licence-form__heading">{tr('takeAPhotoOfYourLicenseFront')}</h1>
         {storedPhoto !== '' ? (
           <PhotoFrame onClose={() => dropStoredPhoto(controller)}>
@@ -148,7 +146,7 @@ export function DrivingLicenseFrontImage() {
           </button>
         </CustomBox>
         <ButtonPrimary text={tr('next')} onPressed={next} />
-      </div>
+      </SubmitOnEnter>
     </main>
   );
 }

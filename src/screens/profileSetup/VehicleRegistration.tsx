@@ -1,8 +1,9 @@
-import { useEffect, useId, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { ButtonPrimary } from '../../components/ButtonPrimary';
 import { CustomBox } from '../../components/CustomBox';
 import { CustomMultiAppbar } from '../../components/CustomMultiAppbar';
 import { Form, FormController } from '../../components/Form';
+import { SubmitOnEnter } from '../../components/SubmitOnEnter';
 import { ProgressPage } from '../../components/ProgressPage';
 import { TextInputBox } from '../../components/TextInputBox';
 import { ProfileController } from '../../controllers/profile_controller';
@@ -48,9 +49,6 @@ export function VehicleRegistration() {
     }
     if (form.validate()) void controller.handleVehicleRegistration();
   };
-  const submitOnEnter = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' && event.target instanceof HTMLInputElement) next();
-  };
   const names = types.map((type) => type.name ?? '');
   // The selection outlives the form, the chosen id does not: a name left from an earlier visit is
   // not shown as chosen, or Next would ask for a type the driver sees selected.
@@ -63,7 +61,7 @@ export function VehicleRegistration() {
         onBack={() => controller.backButtonPressOfVehicleRegistration()}
       />
       <Form controller={form}>
-        <div className="vehicle-registration__body" onKeyDown={submitOnEnter}>
+        <SubmitOnEnter className="vehicle-registration__body" onSubmit={next}>
           <CustomBox>
             <label className="vehicle-registration__hint" htmlFor={selectId}>
               {SELECT_CAR_TYPE}
@@ -101,7 +99,7 @@ export function VehicleRegistration() {
             validationType="vehicleRegNo"
           />
           <ButtonPrimary text={tr('next')} onPressed={next} />
-        </div>
+        </SubmitOnEnter>
       </Form>
     </main>
   );
