@@ -33,24 +33,37 @@ function isLoopback(hostname: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-function parseUrl(name: string, value: string, schemes: readonly string[]): URL {
+/** What a setting accepts: the secure scheme anywhere, the plain one only on this machine. */
+type Family = { secure: 'https:' | 'wss:'; plain: 'http:' | 'ws:' };
+const WEB: Family = { secure: 'https:', plain: 'http:' };
+const SOCKET: Family = { secure: 'wss:', plain: 'ws:' };
+
+function parseUrl(name: string, value: string, family: Family, shown = value): URL {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new SettingsError(`${name} is not a valid URL: ${value}`);
+    throw new SettingsError(`${name} is not a valid URL: ${shown}`);
   }
-  if (!schemes.includes(url.protocol)) {
+  const plainAllowed = url.protocol === family.plain && isLoopback(url.hostname);
+  if (url.protocol !== family.secure && !plainAllowed) {
+    const [secure, plain] = [family.secure, family.plain].map((scheme) => scheme.replace(':', ''));
     throw new SettingsError(
-      `${name} must use ${schemes.map((s) => s.replace(':', '')).join(' or ')}: ${value}`,
-    );
-  }
-  if ((url.protocol === 'http:' || url.protocol === 'ws:') && !isLoopback(url.hostname)) {
-    throw new SettingsError(
-      `${name} must be https or wss for a remote host (only loopback may be plain): ${value}`,
+      `${name} must use ${secure}, or ${plain} for a loopback host (localhost, 127.x.x.x, ::1): ${shown}`,
     );
   }
   return url;
+}
+
+/** An origin setting: scheme, host and port, nothing after them but an optional slash. */
+function parseOrigin(name: string, value: string, family: Family, below: string): string {
+  const url = parseUrl(name, value, family);
+  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new SettingsError(
+      `${name} must be an origin without a path (${below}): use ${origin(url)}, not ${value}`,
+    );
+  }
+  return origin(url);
 }
 
 function origin(url: URL): string {
@@ -67,34 +80,43 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
   if (!Number.isInteger(backendPort) || backendPort < 1 || backendPort > 65535) {
     throw new SettingsError(`BACKEND_PORT must be a port number: ${get('BACKEND_PORT')}`);
   }
-  const backend = parseUrl('BACKEND_ORIGIN', get('BACKEND_ORIGIN') ?? `http://127.0.0.1:${backendPort}`, [
-    'http:',
-    'https:',
-  ]);
-  const derivedMqtt = `${backend.protocol === 'https:' ? 'wss:' : 'ws:'}//${backend.host}/mqtt`;
-  const mqtt = parseUrl('MQTT_URL', get('MQTT_URL') ?? derivedMqtt, ['ws:', 'wss:']);
+  const backend = parseOrigin(
+    'BACKEND_ORIGIN',
+    get('BACKEND_ORIGIN') ?? `http://127.0.0.1:${backendPort}`,
+    WEB,
+    'the app adds /rm/… itself',
+  );
+  const derivedMqtt = `${backend.startsWith('https:') ? 'wss:' : 'ws:'}//${new URL(backend).host}/mqtt`;
+  const mqtt = parseUrl('MQTT_URL', get('MQTT_URL') ?? derivedMqtt, SOCKET);
   const mqttCredentials = get('MQTT_CREDENTIALS') ?? 'token';
   if (mqttCredentials !== 'token' && mqttCredentials !== 'none') {
     throw new SettingsError(`MQTT_CREDENTIALS must be token (the default) or none: ${mqttCredentials}`);
   }
-  const directions = parseUrl('DIRECTIONS_ORIGIN', get('DIRECTIONS_ORIGIN') ?? origin(backend), [
-    'http:',
-    'https:',
-  ]);
-  const maps = parseUrl('MAPS_ORIGIN', get('MAPS_ORIGIN') ?? 'https://www.google.com', ['http:', 'https:']);
+  const directions = parseOrigin(
+    'DIRECTIONS_ORIGIN',
+    get('DIRECTIONS_ORIGIN') ?? backend,
+    WEB,
+    'the app adds /maps/api/directions/json itself',
+  );
+  const maps = parseOrigin(
+    'MAPS_ORIGIN',
+    get('MAPS_ORIGIN') ?? 'https://www.google.com',
+    WEB,
+    'the navigation link adds its own',
+  );
   const tileUrl = get('MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-  parseUrl('MAP_TILE_URL', tileUrl.replace(/\{[a-z]\}/g, '0'), ['http:', 'https:']);
+  parseUrl('MAP_TILE_URL', tileUrl.replace(/\{[a-z]\}/g, '0'), WEB, tileUrl);
   const appPort = Number(get('APP_PORT') ?? 5173);
   if (!Number.isInteger(appPort) || appPort < 1 || appPort > 65535) {
     throw new SettingsError(`APP_PORT must be a port number: ${get('APP_PORT')}`);
   }
   return {
-    backendOrigin: origin(backend),
+    backendOrigin: backend,
     mqttUrl: mqtt.href,
     mqttCredentials,
     directionsApiKey: get('DIRECTIONS_API_KEY') ?? '',
-    directionsOrigin: origin(directions),
-    mapsOrigin: origin(maps),
+    directionsOrigin: directions,
+    mapsOrigin: maps,
     mapTileUrl: tileUrl,
     appPort,
   };
