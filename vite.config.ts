@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { readSettings } from './src/config';
+import { readSettings } from './src/config.ts';
 
 const settings = readSettings(process.env);
 

@@ -8,7 +8,6 @@ const BACKEND_ENTRY = 'backend/main.ts';
 const BACKEND_READY_MS = 30_000;
 
 ensureInstalled();
-process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 // Imported only now: on a fresh clone Vite exists only after `ensureInstalled`.
 const { createServer, loadConfigFromFile } = await import('vite');
 

@@ -39,7 +39,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Nothing in a test may leave this machine: the map tiles and the navigation link point home.
   process.env.MAP_TILE_URL = `${backend.origin}/tiles/{z}/{x}/{y}.png`;
   process.env.MAPS_ORIGIN = backend.origin;
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
 
   const app = await createServer({
     configFile: 'vite.config.ts',
