@@ -2,7 +2,8 @@
 // index.html loads and everything those chunks import statically. Lazy chunks are downloaded
 // later, when a screen asks for them, so they are listed but not counted.
 // With --check it exits non-zero when that JavaScript exceeds the budget gzipped, or when the
-// map or the MQTT client has slipped into it.
+// map or the MQTT client has slipped into it, or when a Node-only module (node:http …) sits in
+// the browser build at all.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
@@ -57,7 +58,6 @@ function librariesIn(chunk) {
 }
 
 async function measure(outDir) {
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   // Imported only now: on a fresh clone Vite exists only after `ensureInstalled`.
   const { build } = await import('vite');
   const result = await build({
@@ -128,6 +128,14 @@ try {
 
   for (const screen of screensWithoutOwnChunk(chunks))
     failures.push(`${screen} is not loaded lazily as a chunk of its own`);
+
+  // Vite stands an empty module in for a Node built-in a browser module imports.
+  const nodeOnly = [...chunks.values()].flatMap((chunk) =>
+    chunk.moduleIds
+      .filter((id) => id.includes('__vite-browser-external'))
+      .map((id) => `${id} in ${chunk.fileName}`),
+  );
+  if (nodeOnly.length > 0) failures.push(`Node-only modules in the browser build: ${nodeOnly.join(', ')}`);
 
   for (const library of LAZY_LIBRARIES) {
     const eager = firstScreen.filter((fileName) => librariesIn(chunks.get(fileName)).includes(library));

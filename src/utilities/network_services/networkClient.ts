@@ -7,7 +7,7 @@ import { encodeJson } from './jsonRules';
 import { installLogInterceptor, type LogLine } from './logInterceptor';
 import { NetworkException } from './networkException';
 import { isAccepted, showRefusal, type ResponseEnvelope } from './responseEnvelope';
-import type { SocketLimits } from './socketLimits';
+import type { SocketLimits } from '#socket-limits';
 
 export const CONNECT_TIMEOUT_MS = 80_000;
 export const RECEIVE_TIMEOUT_MS = 80_000;
@@ -195,7 +195,7 @@ export class NetworkClient {
 
   private socketAgents(): Promise<object> {
     this.agents ??= runsInNode()
-      ? import('./socketLimits').then(({ limitedAgents }) => limitedAgents(this.limits))
+      ? import('#socket-limits').then(({ limitedAgents }) => limitedAgents(this.limits))
       : Promise.resolve({});
     return this.agents;
   }
