@@ -1,7 +1,11 @@
+import { once } from 'node:events';
+import { connect as connectTcp, type AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { inspect } from 'node:util';
+import { createWebSocketStream, WebSocketServer } from 'ws';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { refusedPort, startBroker, startSilentListener, type TestBroker } from '../../testing/broker';
+import type { Runtime } from './brokerUrl';
 import { MQTTAppState } from './MQTTAppState';
 import { MQTTClientWrapper, MQTTSessionError, type MQTTConnectionState } from './MQTTClientWrapper';
 
@@ -18,6 +22,7 @@ function makeWrapper(
   port: number,
   connectAttemptTimeoutMs = 200,
   credentials?: { username: string; password: string },
+  runtime?: Runtime,
 ) {
   made += 1;
   const appState = new MQTTAppState();
@@ -31,6 +36,7 @@ function makeWrapper(
     server: HOST,
     port,
     connectAttemptTimeoutMs,
+    runtime,
     log: (line) => lines.push(line),
     trace: (...args) => trace.push(args),
     ...(credentials && { credentials: () => Promise.resolve(credentials) }),
@@ -155,7 +161,7 @@ describe('MQTTClientWrapper with a broker', () => {
 
     expect(wrapper.state.value).toBe('closed');
     expect(wrapper.closeReason).toBe('disconnect');
-    expect(lines).toContain(`mqtt: disconnected from ${HOST}:${broker.port}`);
+    expect(lines).toContain(`mqtt: disconnected from mqtt://${HOST}:${broker.port}`);
   });
 
   it.each([
@@ -184,9 +190,45 @@ describe('MQTTClientWrapper with a broker', () => {
     expect(wrapper.closeReason).toBe('loss');
     expect(broker.connects.filter((c) => c.clientId === wrapper.clientIdentifier)).toHaveLength(1);
     expect(
-      lines.filter((line) => line.startsWith(`mqtt: connection to ${HOST}:${broker.port} lost`)),
+      lines.filter((line) => line.startsWith(`mqtt: connection to mqtt://${HOST}:${broker.port} lost`)),
     ).toHaveLength(1);
     await expect(wrapper.unsubscribeTopic(TOPIC)).rejects.toBeInstanceOf(MQTTSessionError);
+  });
+});
+
+/** The broker's WebSocket endpoint as a browser sees it: `ws://…/mqtt`, passed on to its TCP port. */
+async function webSocketEndpoint(broker: TestBroker): Promise<string> {
+  const server = new WebSocketServer({ host: HOST, port: 0, path: '/mqtt' });
+  await once(server, 'listening');
+  server.on('connection', (socket) => {
+    const stream = createWebSocketStream(socket);
+    const tcp = connectTcp(broker.port, HOST);
+    stream.pipe(tcp).pipe(stream);
+    stream.on('error', () => tcp.destroy());
+    tcp.on('error', () => socket.terminate());
+    tcp.on('close', () => socket.terminate());
+  });
+  cleanups.push(async () => {
+    for (const socket of server.clients) socket.terminate();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+  return `ws://${HOST}:${(server.address() as AddressInfo).port}/mqtt`;
+}
+
+describe('MQTTClientWrapper in a browser', () => {
+  it('connects to the WebSocket URL and names it, not the TCP host and port, when it disconnects', async () => {
+    const broker = await brokerForTest();
+    const webSocketUrl = await webSocketEndpoint(broker);
+    const { wrapper, lines } = makeWrapper(1883, 2000, undefined, { canOpenTcpSockets: false, webSocketUrl });
+    expect(wrapper.endpoint).toBe(webSocketUrl);
+
+    await wrapper.initializeMQTTClient();
+    await wrapper.connect();
+    await broker.whenSubscribed(wrapper.clientIdentifier, TOPIC);
+    await wrapper.disconnect();
+
+    expect(lines).toContain(`mqtt: disconnected from ${webSocketUrl}`);
+    expect(lines.join('\n')).not.toContain(':1883');
   });
 });
 

@@ -1,7 +1,7 @@
 import type { MqttClient } from 'mqtt';
 import { Rx } from '../../toolkit/rx';
 import type { MQTTAppState } from './MQTTAppState';
-import { backendHost, brokerUrl, MQTT_TCP_PORT } from './brokerUrl';
+import { backendHost, brokerUrl, MQTT_TCP_PORT, type Runtime } from './brokerUrl';
 import { connectionOptions } from './connectionOptions';
 import type { MQTTCredentials } from './credentials';
 
@@ -25,6 +25,8 @@ export interface MQTTClientWrapperInit {
   server?: string;
   /** Defaults to the broker's TCP port. */
   port?: number;
+  /** Defaults to where the wrapper runs: a browser reaches the broker at the WebSocket URL. */
+  runtime?: Runtime;
   connectAttemptTimeoutMs?: number;
   /** The wrapper's own lines. */
   log?: (line: string) => void;
@@ -55,6 +57,8 @@ export class MQTTClientWrapper {
   readonly clientIdentifier: string;
   readonly server: string;
   readonly port: number;
+  /** The URL the client connects to: `mqtt://server:port` in Node, the WebSocket URL in a browser. */
+  readonly endpoint: string;
   readonly topic: string;
   client: MqttClient | undefined;
   readonly state = new Rx<MQTTConnectionState>('created');
@@ -75,6 +79,7 @@ export class MQTTClientWrapper {
     this.topic = init.topic;
     this.server = init.server ?? backendHost();
     this.port = init.port ?? MQTT_TCP_PORT;
+    this.endpoint = brokerUrl(this.server, this.port, init.runtime);
     this.attemptTimeoutMs = init.connectAttemptTimeoutMs ?? CONNECT_ATTEMPT_TIMEOUT_MS;
     this.log = init.log ?? console.log;
     this.trace = init.trace ?? console.debug;
@@ -96,7 +101,7 @@ export class MQTTClientWrapper {
     }
     if (this.isClosed()) throw this.refusal('initializeMQTTClient');
     const client = mqtt.connect(
-      brokerUrl(this.server, this.port),
+      this.endpoint,
       connectionOptions(this.clientIdentifier, this.attemptTimeoutMs, this.trace, credentials),
     );
     client.on('connect', () => this.onConnected(client));
@@ -208,9 +213,8 @@ export class MQTTClientWrapper {
   }
 
   private onDisconnected(lost: boolean): void {
-    const broker = `${this.server}:${this.port}`;
-    if (!lost) this.log(`mqtt: disconnected from ${broker}`);
-    else this.log(`mqtt: connection to ${broker} lost${this.lastError ? `: ${this.lastError.message}` : ''}`);
+    if (!lost) this.log(`mqtt: disconnected from ${this.endpoint}`);
+    else this.log(`mqtt: connection to ${this.endpoint} lost${this.lastError ? `: ${this.lastError.message}` : ''}`);
   }
 
   private onMessage(topic: string, payload: Uint8Array): void {
