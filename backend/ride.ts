@@ -31,6 +31,13 @@ async function main(): Promise<number> {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
+    // The dispatcher's calls exist only in dev mode; without it the path is as unknown as any other.
+    if (response.status === 404) {
+      console.error(
+        `ride: ${command} failed: the backend at ${origin} has no dispatcher calls: dev mode is off (BACKEND_DEV=0) there, or it is not on this machine`,
+      );
+      return 1;
+    }
     answer = (await response.json()) as typeof answer;
   } catch (error) {
     console.error(

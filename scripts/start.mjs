@@ -80,7 +80,11 @@ try {
 const appUrl = app.resolvedUrls?.local[0] ?? `http://127.0.0.1:${app.config.server.port}/`;
 console.log('');
 console.log(`App:      ${appUrl}   <- open this in Chromium (a phone-sized window suits it best)`);
-if (backend) {
+if (backend && process.env.BACKEND_DEV?.trim() === '0') {
+  console.log(`Backend:  ${backend.origin}  (stand-in, dev mode off: no dispatcher console)`);
+  console.log('Sign in:  dev mode is off (BACKEND_DEV=0), so no sign-in or reset code is shown anywhere:');
+  console.log('          phone sign-in is impossible; sign up with an e-mail address and a password.');
+} else if (backend) {
   console.log(`Backend:  ${backend.origin}  (stand-in; its dispatcher console: ${backend.origin}/dev)`);
   console.log('Sign in:  enter any phone number; the six-digit code appears in this terminal on the');
   console.log('          "outbox: sign-in code" line. Or sign up with an e-mail address and a password.');

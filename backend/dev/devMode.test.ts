@@ -177,6 +177,14 @@ describe('outside dev mode', () => {
     expect(standIn.lines.join('\n')).not.toMatch(/(?<!\d)\d{6}(?!\d)/);
   });
 
+  it('tells a terminal asking for a ride that dev mode is off', async () => {
+    const env = { ...process.env, BACKEND_ORIGIN: standIn.backend.origin };
+    await expect(run('npx', ['tsx', 'backend/ride.ts', 'offer', '1'], { env })).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringMatching(/^ride: offer failed: .* dev mode is off \(BACKEND_DEV=0\)/),
+    });
+  }, 30_000);
+
   it('answers no CORS', async () => {
     const response = await fetch(`${standIn.backend.origin}/rm/api/getVehicletypes`, {
       headers: { Origin: 'http://127.0.0.1:5173' },
