@@ -155,6 +155,53 @@ describe('the dispatcher console', () => {
   });
 });
 
+describe('offers only to a live subscription', () => {
+  const listed = async (driverid: number) =>
+    (await standIn.get('/dev/api/drivers')).data.drivers.find(
+      (d: { driverid: number }) => d.driverid === driverid,
+    );
+  const offer = (driverid: number) => standIn.post('/dev/api/offer', { driverid });
+  const refusal = (driverid: number) => ({
+    status: 409,
+    message: `Driver ${driverid}'s app is not subscribed to driver_request/${driverid}, so no offer would reach it`,
+  });
+
+  it('refuses an offer until the app subscribes, and again once it unsubscribes or leaves; the console shows which', async () => {
+    const driver = await standIn.signIn();
+    const topic = `driver_request/${driver.driverid}`;
+    expect(await listed(driver.driverid)).toMatchObject({ listening: 0 });
+    expect(await offer(driver.driverid)).toMatchObject(refusal(driver.driverid));
+
+    // Neither a refused subscription (a wildcard, another driver's topic) nor another driver's own
+    // topic makes this one live.
+    const other = await standIn.signIn();
+    const snooper = await connectAsApp(tcpUrl(), as(other));
+    clients.push(snooper);
+    await expect(snooper.subscribeAsync('driver_request/#', { qos: 1 })).rejects.toThrow(/Subscribe error/);
+    await expect(snooper.subscribeAsync(topic, { qos: 1 })).rejects.toThrow(/Subscribe error/);
+    await snooper.subscribeAsync(`driver_request/${other.driverid}`, { qos: 1 });
+    expect(await offer(driver.driverid)).toMatchObject(refusal(driver.driverid));
+
+    const { client, messages } = await subscribed(wsUrl(), driver);
+    expect(await listed(driver.driverid)).toMatchObject({ listening: 1 });
+    const first = await offer(driver.driverid);
+    expect(first.status).toBe(200);
+    expect(JSON.parse((await messages.next()).text).bookingid).toBe(first.data.bookingid);
+    await standIn.post('/dev/api/withdraw', { bookingid: first.data.bookingid });
+    await messages.next();
+
+    await client.unsubscribeAsync(topic);
+    expect(await listed(driver.driverid)).toMatchObject({ listening: 0 });
+    expect(await offer(driver.driverid)).toMatchObject(refusal(driver.driverid));
+
+    await client.subscribeAsync(topic, { qos: 1 });
+    expect(await listed(driver.driverid)).toMatchObject({ listening: 1 });
+    await client.endAsync(true);
+    await expect.poll(async () => (await listed(driver.driverid)).listening).toBe(0);
+    expect(await offer(driver.driverid)).toMatchObject(refusal(driver.driverid));
+  });
+});
+
 describe('rider simulator', () => {
   let simulated: StandIn;
   beforeAll(async () => {
@@ -179,6 +226,7 @@ describe('rider simulator', () => {
     expect(first.tripcost).toBeGreaterThan(500);
 
     const second = JSON.parse((await messages.next(3000)).text);
+    expect(second.bookingstatusid).toBe(1);
     expect(second.bookingid).not.toBe(first.bookingid);
     expect(
       await simulated.post('/rm/api/acceptBooking', { bookingid: first.bookingid }, driver.token),
@@ -194,5 +242,22 @@ describe('rider simulator', () => {
       (await simulated.post('/rm/api/getDriverNotifications', { skip: 0, limit: 10 }, offline.token)).data
         .total,
     ).toBe(0);
+  });
+
+  it('offers nothing to a driver whose position arrived before the app subscribed, until it subscribes', async () => {
+    const driver = await simulated.readyDriver();
+    // Five ticks: each would have published an offer into the gap before the subscription.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const row = (await simulated.get('/dev/api/drivers')).data.drivers.find(
+      (d: { driverid: number }) => d.driverid === driver.driverid,
+    );
+    expect(row).toMatchObject({ isonline: true, listening: 0, offer: null, ride: null });
+    expect(simulated.lines.filter((line) => line.includes(`to driver ${driver.driverid}`))).toEqual([]);
+
+    const client = await connectAsApp(`mqtt://127.0.0.1:${simulated.backend.mqttPort}`, as(driver));
+    clients.push(client);
+    const messages = inbox(client);
+    await client.subscribeAsync(`driver_request/${driver.driverid}`, { qos: 1 });
+    expect(JSON.parse((await messages.next()).text)).toMatchObject({ bookingstatusid: 1 });
   });
 });

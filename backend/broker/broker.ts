@@ -23,7 +23,11 @@ export interface Broker {
   readonly tcpPort: number;
   /** Publishes on behalf of the backend; the only way anything reaches a driver's topic. */
   publish(topic: string, payload: string): Promise<void>;
-  /** How many connected clients are subscribed to exactly this topic (the dispatcher console shows it). */
+  /**
+   * How many connected clients hold a granted subscription to exactly this topic now (the
+   * dispatcher console shows it). An offer published while it is 0 reaches nobody: the broker
+   * keeps no message for a topic without a subscription.
+   */
   listeners(topic: string): number;
   /** Serves the broker over WebSocket at `/mqtt` of an HTTP server. */
   attachWebSocket(server: HttpServer): void;
@@ -119,10 +123,33 @@ function guarded(connection: Duplex, log: (line: string) => void): Duplex {
  * on one, nobody subscribes with wildcards, and clients may not retain messages or publish large
  * payloads.
  */
+/** The clients subscribed to each topic, from the broker's subscribe, unsubscribe and disconnect events. */
+function liveSubscriptions(aedes: Aedes): { count(topic: string): number } {
+  const byTopic = new Map<string, Set<Client>>();
+  const drop = (topic: string, client: Client): void => {
+    const clients = byTopic.get(topic);
+    clients?.delete(client);
+    if (clients?.size === 0) byTopic.delete(topic);
+  };
+  // The event lists every requested topic; a refused one was granted QoS 128.
+  aedes.on('subscribe', (subscriptions, client) => {
+    for (const { topic, qos } of subscriptions) {
+      if ((qos as number) === 128 || client.closed) continue;
+      byTopic.set(topic, (byTopic.get(topic) ?? new Set()).add(client));
+    }
+  });
+  aedes.on('unsubscribe', (topics, client) => topics.forEach((topic) => drop(topic, client)));
+  aedes.on('clientDisconnect', (client) => [...byTopic.keys()].forEach((topic) => drop(topic, client)));
+  return {
+    count: (topic) => [...(byTopic.get(topic) ?? [])].filter((client) => !client.closed).length,
+  };
+}
+
 export async function startBroker(options: BrokerOptions): Promise<Broker> {
   const identities = new WeakMap<Client, Identity>();
   const byDriver = new Map<number, Set<Client>>();
   const aedes = await Aedes.createBroker({ maxClientsIdLength: 64 });
+  const subscribers = liveSubscriptions(aedes);
 
   const authenticate: AuthenticateHandler = (client, username, password, done) => {
     if (username === undefined && password === undefined) return done(null, true);
@@ -177,17 +204,6 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
     if (identity) byDriver.get(identity.driverId)?.delete(client);
   });
 
-  const topicsByClient = new Map<string, Set<string>>();
-  aedes.on('subscribe', (subscriptions, client) => {
-    const topics = topicsByClient.get(client.id) ?? new Set<string>();
-    for (const subscription of subscriptions) topics.add(subscription.topic);
-    topicsByClient.set(client.id, topics);
-  });
-  aedes.on('unsubscribe', (topics, client) => {
-    for (const topic of topics) topicsByClient.get(client.id)?.delete(topic);
-  });
-  aedes.on('clientDisconnect', (client) => topicsByClient.delete(client.id));
-
   const tcp: TcpServer = createServer((socket) => {
     aedes.handle(guarded(socket, options.log));
   });
@@ -234,7 +250,7 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
           (error) => (error ? reject(error) : resolve()),
         );
       }),
-    listeners: (topic) => [...topicsByClient.values()].filter((topics) => topics.has(topic)).length,
+    listeners: (topic) => subscribers.count(topic),
     attachWebSocket(server) {
       server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
         const path = new URL(request.url ?? '/', 'http://localhost').pathname;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startBackend } from '../server';
+import { connectAsApp } from '../testing/mqttClient';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -76,7 +77,13 @@ describe('storage', () => {
       phone: '8012345678',
       otp: sent.data.otp,
     });
+    const app = await connectAsApp(`mqtt://127.0.0.1:${backend.mqttPort}`, {
+      username: String(data.driverid),
+      password: data.token,
+    });
+    await app.subscribeAsync(`driver_request/${data.driverid}`, { qos: 1 });
     const offer = await post(backend.origin, '/dev/api/offer', { driverid: data.driverid });
+    await app.endAsync(true);
     await backend.close();
 
     backend = await start(dataDir);

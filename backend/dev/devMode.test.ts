@@ -24,11 +24,13 @@ describe('dev mode', () => {
 
   it('lists drivers with their ride, stage and PIN', async () => {
     const driver = await standIn.readyDriver();
+    await standIn.listen(driver);
     const offer = (await standIn.post('/dev/api/offer', { driverid: driver.driverid })).data;
     await standIn.post('/rm/api/acceptBooking', { bookingid: offer.bookingid }, driver.token);
     const { data } = await standIn.get('/dev/api/drivers');
     expect(data.drivers.find((d: { driverid: number }) => d.driverid === driver.driverid)).toMatchObject({
       isonline: true,
+      listening: 1,
       lat: 6.5244,
       lng: 3.3792,
       ride: { bookingid: offer.bookingid, bookingstatusid: 2, stage: 'Accepted', pin: offer.pin },
@@ -45,6 +47,7 @@ describe('dev mode', () => {
 
   it('refuses a second offer while one is open', async () => {
     const driver = await standIn.signIn();
+    await standIn.listen(driver);
     await standIn.post('/dev/api/offer', { driverid: driver.driverid });
     expect(await standIn.post('/dev/api/offer', { driverid: driver.driverid })).toMatchObject({
       status: 409,
@@ -132,6 +135,7 @@ describe('dev mode', () => {
 
   it('offers and withdraws from a terminal', async () => {
     const driver = await standIn.signIn();
+    await standIn.listen(driver);
     const env = { ...process.env, BACKEND_ORIGIN: standIn.backend.origin };
     const offered = await run('npx', ['tsx', 'backend/ride.ts', 'offer', String(driver.driverid)], { env });
     expect(offered.stdout).toMatch(new RegExp(`^Offered BK\\d{6} to driver ${driver.driverid}\\n`));

@@ -35,6 +35,11 @@ export class Dispatcher {
     if (!driver) throw notFound('Driver');
     if (bookings.current(driverId)) throw outOfOrder(`Driver ${driverId} is on a ride`);
     if (bookings.openOffer(driverId)) throw outOfOrder(`Driver ${driverId} already has an open request`);
+    if (!this.reaches(driverId)) {
+      throw outOfOrder(
+        `Driver ${driverId}'s app is not subscribed to ${DRIVER_TOPIC_PREFIX}${driverId}, so no offer would reach it`,
+      );
+    }
     const position =
       driver.lat !== null && driver.lng !== null ? { lat: driver.lat, lng: driver.lng } : DEFAULT_POSITION;
     const ride = rideNear(position);
@@ -75,6 +80,11 @@ export class Dispatcher {
     this.publish(booking, BookingStatus.offered);
     this.deps.log(`dispatch: offered ${booking.bookingno} (booking ${booking.id}) to driver ${driverId}`);
     return booking;
+  }
+
+  /** Whether an offer published now reaches the driver's app: its request subscription is live. */
+  reaches(driverId: number): boolean {
+    return this.deps.broker.listeners(`${DRIVER_TOPIC_PREFIX}${driverId}`) > 0;
   }
 
   /**

@@ -14,6 +14,7 @@ interface Offer {
 }
 
 async function offer(driver: Driver, cash = true): Promise<Offer> {
+  await standIn.listen(driver);
   const answer = await standIn.post('/dev/api/offer', { driverid: driver.driverid, iscashpayment: cash });
   expect(answer.status).toBe(200);
   return answer.data;

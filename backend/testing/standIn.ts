@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { MqttClient } from 'mqtt';
 import { startBackend, type BackendOptions, type RunningBackend } from '../server';
+import { connectAsApp, inbox, type Received } from './mqttClient';
 
 /** A decoded answer, with its raw text kept so tests can check how numbers were written. */
 export interface Reply {
@@ -30,6 +32,11 @@ export interface StandIn {
   signIn(phone?: string): Promise<Driver>;
   /** A signed-in driver with vehicle and licence registered, online at a position in Lagos. */
   readyDriver(phone?: string): Promise<Driver>;
+  /**
+   * Subscribes to the driver's request topic over TCP as the app does (once per driver; later
+   * calls return the same inbox), so that the dispatcher offers to it.
+   */
+  listen(driver: Driver): Promise<{ next(timeoutMs?: number): Promise<Received> }>;
   close(): Promise<void>;
 }
 
@@ -39,6 +46,10 @@ let phoneCounter = 8_000_000_000;
 export async function startStandIn(options: Partial<BackendOptions> = {}): Promise<StandIn> {
   const dataDir = mkdtempSync(join(tmpdir(), 'standin-'));
   const lines: string[] = [];
+  const listeners = new Map<
+    number,
+    Promise<{ client: MqttClient; next(timeoutMs?: number): Promise<Received> }>
+  >();
   const backend = await startBackend({
     port: 0,
     mqttPort: 0,
@@ -108,7 +119,27 @@ export async function startStandIn(options: Partial<BackendOptions> = {}): Promi
       await standIn.post('/rm/api/updateDriverGeoLocation', { lat: '6.5244', lng: '3.3792' }, driver.token);
       return driver;
     },
+    listen(driver) {
+      let listener = listeners.get(driver.driverid);
+      if (!listener) {
+        listener = (async () => {
+          const client = await connectAsApp(`mqtt://127.0.0.1:${backend.mqttPort}`, {
+            username: String(driver.driverid),
+            password: driver.token,
+          });
+          const messages = inbox(client);
+          await client.subscribeAsync(`driver_request/${driver.driverid}`, { qos: 1 });
+          return { client, next: messages.next };
+        })();
+        listeners.set(driver.driverid, listener);
+      }
+      return listener;
+    },
     async close() {
+      const clients = await Promise.allSettled(listeners.values());
+      await Promise.all(
+        clients.map((made) => (made.status === 'fulfilled' ? made.value.client.endAsync(true) : undefined)),
+      );
       await backend.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
