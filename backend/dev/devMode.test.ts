@@ -20,6 +20,8 @@ describe('dev mode', () => {
     const page = await response.text();
     expect(page).toContain('<h1>Dispatcher console</h1>');
     expect(page).not.toContain('innerHTML');
+    // A browser asks for /favicon.ico, a 404 here, unless the page names an icon of its own.
+    expect(page).toContain('<link rel="icon" href="data:,">');
   });
 
   it('lists drivers with their ride, stage and PIN', async () => {
