@@ -172,7 +172,9 @@ export class NetworkClient {
         'Content-Type': request.contentType,
         Authorization: authorization(store.get(TOKEN_KEY)),
       };
-      const data = request.body?.();
+      // The browser adapter drops the content type of a request without a body; an empty body
+      // keeps it, and a browser sends no body with a GET. Node keeps the header as it is.
+      const data = request.body?.() ?? (runsInNode() ? undefined : '');
       const agents = await this.socketAgents();
       const params = request.params && Object.keys(request.params).length > 0 ? request.params : undefined;
       const response = await this.http.request<string>({

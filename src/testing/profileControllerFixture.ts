@@ -1,0 +1,95 @@
+import { ImageCompressor } from '../platform/imageCompressor';
+import { ImageFiles } from '../platform/imageFiles';
+import { ImagePicker } from '../platform/imagePicker';
+import { PreferenceStore } from '../platform/preferenceStore';
+import { MemoryImageFiles, RecordingImageCompressor, ScriptedImagePicker } from '../platform/testing/images';
+import { MemoryPreferenceStore } from '../platform/testing/preferenceStore';
+import { RecordingToast } from '../platform/testing/toast';
+import { Toast } from '../platform/toast';
+import { AppNavigator } from '../routes';
+import { registry } from '../toolkit/registry';
+import { ProfileController } from '../controllers/profile_controller';
+import { startLoopbackServer, type LoopbackServer, type RecordedRequest } from './loopbackServer';
+
+export const PROFILE = '/rm/api/getDriverProfile';
+export const VEHICLE_TYPES = '/rm/api/getVehicletypes';
+
+export const FULL_PROFILE = `{"status":200,"message":"ok","data":{"driverid":7,"firstname":"Ada","lastname":"Obi",
+  "countrycode":"+44","phone":"8031234567","email":"ada@example.com","vehicletypeid":2,"vehiclename":"Corolla",
+  "vehicleno":"LAG-123","licenseno":"DL-9","licenseexpirydate":"2030-01-5","licenceimage":"uploads/licence.jpg",
+  "isvehicletypeset":true,"isvehicleset":true,"islicenseset":true,"isonline":false,"rating":4.0}}`;
+
+export const TYPES = {
+  status: 200,
+  message: 'ok',
+  data: {
+    vehicletypes: [
+      { vehicletypeid: 1, name: 'Mini', imagename: 'mini.png', imagepath: '/img/mini.png' },
+      { vehicletypeid: 2, name: 'Sedan', imagename: 'sedan.png', imagepath: '/img/sedan.png' },
+    ],
+  },
+};
+
+export const REFUSED = { status: 401, message: 'Session expired' };
+
+/** A signed-in driver's profile controller against a loopback backend, with the photo doubles. */
+export interface ProfileFixture {
+  readonly server: LoopbackServer;
+  readonly store: MemoryPreferenceStore;
+  readonly toast: RecordingToast;
+  readonly navigator: AppNavigator;
+  readonly files: MemoryImageFiles;
+  readonly picker: ScriptedImagePicker;
+  readonly controller: ProfileController;
+}
+
+let current: ProfileFixture | undefined;
+
+function fixture(): ProfileFixture {
+  if (!current) throw new Error('test: no profile fixture is running');
+  return current;
+}
+
+export async function startProfileFixture(): Promise<ProfileFixture> {
+  registry.reset();
+  const server = await startLoopbackServer();
+  const store = registry.provide(
+    PreferenceStore,
+    new MemoryPreferenceStore({ userToken: 'token-1', userId: 7 }),
+  );
+  const toast = registry.provide(Toast, new RecordingToast());
+  const navigator = registry.put(new AppNavigator(), { permanent: true });
+  const files = registry.provide(ImageFiles, new MemoryImageFiles());
+  const picker = registry.provide(ImagePicker, new ScriptedImagePicker());
+  registry.provide(ImageCompressor, new RecordingImageCompressor(files));
+  const controller = new ProfileController({ baseOrigin: server.origin, log: () => undefined });
+  current = { server, store, toast, navigator, files, picker, controller };
+  return current;
+}
+
+export async function stopProfileFixture(): Promise<void> {
+  await current?.server.close();
+  current = undefined;
+  registry.reset();
+}
+
+export function requestsTo(path: string): RecordedRequest[] {
+  return fixture().server.requests.filter((request) => request.path === path);
+}
+
+/** Records every value the busy flag takes. */
+export function loadingHistory(): boolean[] {
+  const { controller } = fixture();
+  const seen: boolean[] = [];
+  controller.isLoading.subscribe(() => seen.push(controller.isLoading.value));
+  return seen;
+}
+
+/** A form opened on top of the checklist, as the checklist opens it. */
+export function openForm(
+  name: 'VehicleRegistration' | 'DrivingLicenseFrontImage' | 'TermsAndConditions',
+): Promise<unknown> {
+  const { navigator } = fixture();
+  navigator.offAll('ProfileSetup');
+  return navigator.to(name);
+}
