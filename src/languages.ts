@@ -85,6 +85,7 @@ const enUS = {
   tripDistance: 'Trip Distance',
   reject: 'REJECT',
   accept: 'ACCEPT',
+  secondsLeft: 'seconds left',
   bookingStatus: 'Booking Status',
   cancel: 'Cancel',
   customerDetails: 'Customer details',

@@ -41,6 +41,10 @@ export const routes = {
     import('./screens/DeleteAccountDialog').then((m) => m.DeleteAccountDialog),
   ),
 
+  BookingConfirmation: lazyScreen(() =>
+    import('./screens/BookingConfirmation').then((m) => m.BookingConfirmation),
+  ),
+
   Notifications: lazyScreen(() => import('./screens/Notifications').then((m) => m.Notifications)),
   Report: lazyScreen(() => import('./screens/Report').then((m) => m.Report)),
 

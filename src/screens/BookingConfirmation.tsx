@@ -1,0 +1,118 @@
+import { useEffect, useState } from 'react';
+import { ButtonPrimary } from '../components/ButtonPrimary';
+import { CountdownBadge } from '../components/CountdownBadge';
+import { LocationRow } from '../components/LocationRow';
+import { ProgressPage } from '../components/ProgressPage';
+import { RouteMap } from '../components/RouteMap';
+import { VerticalSeperator20 } from '../components/Seperator';
+import { BookingController } from '../controllers/bookingController';
+import { CommonController } from '../controllers/commonController';
+import { RouteMapState } from '../controllers/routeMapState';
+import { useRouteArgs } from '../hooks/useRouteArgs';
+import { tr } from '../languages';
+import { AppNavigator } from '../routes';
+import { useRouteEntry } from '../toolkit/react/NavigatorView';
+import { useController, useControllerOrPut } from '../toolkit/react/registryContext';
+import { useRx } from '../toolkit/react/useRx';
+import { ABSENT_TEXT, bookingIdOf, shownText, valueText } from '../utilities/bookingFields';
+import './BookingConfirmation.css';
+
+const CAPTION = { fontSize: 14, fontWeight: 600 } as const;
+
+/** A distance as "2.5 mi"; the dash alone when the request has none. */
+function miles(value: Parameters<typeof valueText>[0]): string {
+  const text = valueText(value);
+  return text === undefined || text === '' ? ABSENT_TEXT : `${text} mi`;
+}
+
+function fare(value: Parameters<typeof valueText>[0]): string {
+  const text = valueText(value);
+  return text === undefined || text === '' ? ABSENT_TEXT : `NGN ${text}`;
+}
+
+/** From now on a later message (a withdrawal above all) is acted on while the request shows. */
+function allowLaterMessages(common: CommonController): void {
+  common.isNavigating.value = false;
+}
+
+/** A ride request with its countdown: the driver accepts or rejects it. */
+export function BookingConfirmation() {
+  const [bookingMap, connection] = useRouteArgs('BookingConfirmation');
+  const entry = useRouteEntry();
+  const navigator = useController(AppNavigator);
+  const common = useController(CommonController);
+  const bookings = useControllerOrPut(BookingController, () => new BookingController());
+  const isLoading = useRx(bookings.isLoading);
+  const countdown = useRx(common.countdown);
+  const booking = useRx(bookingMap);
+  const [map] = useState(
+    () => new RouteMapState({ booking: () => bookingMap.value, animateCamera: false, showDriver: false }),
+  );
+
+  useEffect(() => {
+    map.setPickupIcon();
+    map.setDropIcon();
+    allowLaterMessages(common);
+    return () => {
+      // React's development checks unmount a view that stays open; only leaving the stack closes it.
+      if (navigator.stack.value.some((shown) => shown.id === entry.id)) return;
+      common.endShownRequest();
+      map.resetMapReady();
+      map.dispose();
+    };
+  }, [map, common, navigator, entry]);
+
+  if (isLoading) return <ProgressPage />;
+  if (booking.size === 0) return <main className="booking-confirmation" />;
+
+  const bookingId = bookingIdOf(booking.get('bookingid'));
+  return (
+    <main className="booking-confirmation">
+      <RouteMap state={map} booking={booking}>
+        <CountdownBadge countdown={countdown} />
+      </RouteMap>
+      <div className="booking-confirmation__body">
+        <div className="booking-confirmation__heading">
+          <h1 className="booking-confirmation__title">{tr('newOrder')}</h1>
+          <span className="booking-confirmation__number">
+            {tr('orderId')} : {shownText(booking.get('bookingno'))}
+          </span>
+        </div>
+        <div className="booking-confirmation__places">
+          <LocationRow address={shownText(booking.get('pickupaddress'))} joinsNext />
+          <LocationRow address={shownText(booking.get('dropaddress'))} />
+        </div>
+        <VerticalSeperator20 />
+        <section className="booking-confirmation__fare" aria-label={tr('tripFare')}>
+          <p className="booking-confirmation__fare-row">
+            {tr('tripFare')} : <strong>{fare(booking.get('tripcost'))}</strong>
+          </p>
+          <div className="booking-confirmation__halves">
+            <p className="booking-confirmation__half">
+              {tr('pickup')} : {miles(booking.get('pickupdistance'))}
+            </p>
+            <p className="booking-confirmation__half">
+              {tr('drop')} : {miles(booking.get('tripdistance'))}
+            </p>
+          </div>
+          <p className="booking-confirmation__fare-row">
+            {tr('tripDistance')} : <strong>{miles(booking.get('totaldistance'))}</strong>
+          </p>
+        </section>
+      </div>
+      <div className="booking-confirmation__actions">
+        <ButtonPrimary
+          text={tr('reject')}
+          color="#F5F5F5"
+          textStyle={{ ...CAPTION, color: '#000000' }}
+          onPressed={() => void bookings.rejectBooking(bookingId, connection)}
+        />
+        <ButtonPrimary
+          text={tr('accept')}
+          textStyle={{ ...CAPTION, color: '#FFFFFF' }}
+          onPressed={() => void bookings.acceptBooking(bookingId)}
+        />
+      </div>
+    </main>
+  );
+}
