@@ -36,6 +36,9 @@ export default defineConfig({
     },
   },
   test: {
+    // Real servers and lazily loaded screens: generous limits keep a busy machine from failing them.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     projects: [
       {
         extends: true,
