@@ -18,6 +18,9 @@ const DRIVER = {
   driverimage: '/uploads/ada.jpg',
 };
 
+// A screen that calls nothing, so the requests seen are the profile screen's.
+const UNDER = 'TermsAndConditions';
+
 let world: OnboardingWorld;
 let common: CommonController;
 
@@ -32,13 +35,13 @@ afterEach(async () => {
   registry.reset();
 });
 
-/** Profile opened over Home, after Home loaded this profile. */
+/** Profile opened over another screen, after the profile was loaded (Home does that). */
 async function openProfile(data: Record<string, unknown>) {
   world.server.reply('GET', PROFILE, { body: profileAnswer(data) });
   await world.controller.getProfileData();
   renderApp(registry);
   act(() => {
-    world.doubles.navigator.offAll('Home');
+    world.doubles.navigator.offAll(UNDER);
     void world.doubles.navigator.to('Profile');
   });
   await screen.findByRole('heading', { name: 'Profile' });
@@ -123,7 +126,7 @@ describe('Profile', () => {
     });
     expect(await screen.findByRole('img', { name: 'Picked profile photo' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    expect(names()).toEqual(['Home']);
+    expect(names()).toEqual([UNDER]);
     act(() => void world.doubles.navigator.to('Profile'));
     expect(await screen.findByRole('img', { name: 'Profile photo' })).toBeInTheDocument();
   });
@@ -168,7 +171,7 @@ describe('deleting the account', () => {
     await waitFor(() => expect(world.doubles.toast.shown).toEqual(['Finish your ride first']));
     expect(steps).toEqual(['channel left', 'positions stopped', 'deletion asked']);
     expect(common.locationSubscription).toBeUndefined();
-    expect(names()).toEqual(['Home', 'Profile']);
+    expect(names()).toEqual([UNDER, 'Profile']);
     expect(world.doubles.preferences.get('userToken')).toBe('token-1');
   });
 
@@ -177,7 +180,7 @@ describe('deleting the account', () => {
     const user = await openProfile(DRIVER);
     await user.click(screen.getByRole('button', { name: /^Delete Account/ }));
     await user.click(await screen.findByRole('button', { name: 'Cancel' }));
-    expect(names()).toEqual(['Home', 'Profile']);
+    expect(names()).toEqual([UNDER, 'Profile']);
     expect(world.requestsTo(DELETE)).toHaveLength(0);
 
     world.server.reply('POST', DELETE, { body: { status: 200, message: 'Deleted', data: {} } });
