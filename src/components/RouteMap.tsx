@@ -44,8 +44,11 @@ export function RouteMap({ state, booking, children }: RouteMapProps) {
   const bearing = useRx(common.bearing);
 
   useEffect(() => {
-    const target = element.current;
-    if (!target) return;
+    const host = element.current;
+    if (!host) return;
+    // Each map gets an element of its own, so a map still being made never meets its successor.
+    const target = host.appendChild(document.createElement('div'));
+    target.className = 'route-map__view';
     let open = true;
     let made: MapView | undefined;
     factory.create(target, { initialCamera: initialCamera(opening.current), showZoomControls: false }).then(
@@ -63,6 +66,7 @@ export function RouteMap({ state, booking, children }: RouteMapProps) {
     return () => {
       open = false;
       made?.destroy();
+      target.remove();
       setView(undefined);
     };
   }, [factory, state]);
@@ -76,7 +80,7 @@ export function RouteMap({ state, booking, children }: RouteMapProps) {
 
   return (
     <div className="route-map" role="region" aria-label="Route map">
-      <div className="route-map__view" ref={element} />
+      <div className="route-map__views" ref={element} />
       {children}
     </div>
   );

@@ -1,0 +1,103 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  api,
+  dispatcherView,
+  offerRide,
+  onboardedDriver,
+  startSignedIn,
+  topScreen,
+  withdrawRide,
+  type Driver,
+} from './standIn';
+
+const LAGOS = { latitude: 6.5244, longitude: 3.3792 };
+
+/** An onboarded driver on Home, online and listening on their request topic. */
+async function onlineDriver(page: Page, context: BrowserContext): Promise<Driver> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(LAGOS);
+  const driver = await onboardedDriver();
+  await startSignedIn(page, driver);
+  await expect.poll(() => topScreen(page), { timeout: 10_000 }).toBe('Home');
+  await page.getByRole('button', { name: 'Go Online' }).click();
+  await expect.poll(async () => (await dispatcherView(driver))?.listening).toBe(1);
+  return driver;
+}
+
+/** A ride offered by the dispatcher, once its request screen shows. */
+async function requestShown(page: Page, driver: Driver) {
+  const offer = await offerRide(driver);
+  await expect(page.getByRole('heading', { name: 'New Booking' })).toBeVisible();
+  expect(await topScreen(page)).toBe('BookingConfirmation');
+  return offer;
+}
+
+const countdown = (page: Page) => page.getByRole('progressbar', { name: 'Countdown' });
+
+test('an offered ride shows its fare, route and pins; ACCEPT opens the way to the pickup and the stand-in records it', async ({
+  page,
+  context,
+}) => {
+  const driver = await onlineDriver(page, context);
+  const offer = await requestShown(page, driver);
+
+  const details = await api('/rm/api/getDriverBookingDetails', { bookingid: offer.bookingid }, driver.token);
+  const fare = page.getByText(/^NGN \d/);
+  await expect(fare).toBeVisible();
+  expect(Number((await fare.textContent())?.replace('NGN ', ''))).toBe(Number(details.data.tripcost));
+  await expect(page.getByText(`Booking ID : ${offer.bookingno}`)).toBeVisible();
+  await expect(page.getByText(offer.pickupaddress, { exact: true })).toBeVisible();
+
+  const map = page.getByRole('region', { name: 'Route map' });
+  await expect(map.getByRole('img', { name: offer.pickupaddress })).toBeAttached();
+  await expect(map.getByRole('img', { name: String(details.data.dropaddress) })).toBeAttached();
+  // The route line is the map's one vector path.
+  await expect(map.locator('svg path')).toHaveCount(1);
+  await expect(countdown(page)).toBeVisible();
+
+  await page.getByRole('button', { name: 'ACCEPT' }).click();
+  await expect.poll(() => topScreen(page)).toBe('ReachedPickupLocation');
+  const view = await dispatcherView(driver);
+  expect(view?.ride).toMatchObject({ bookingid: offer.bookingid, bookingstatusid: 2 });
+  expect(view?.offer).toBeNull();
+});
+
+test('a rejected request sends the driver home and leaves the stand-in without an open offer', async ({
+  page,
+  context,
+}) => {
+  const driver = await onlineDriver(page, context);
+  await requestShown(page, driver);
+
+  await page.getByRole('button', { name: 'REJECT' }).click();
+
+  await expect.poll(() => topScreen(page)).toBe('Home');
+  const view = await dispatcherView(driver);
+  expect(view?.offer).toBeNull();
+  expect(view?.ride).toBeNull();
+});
+
+test('a request the rider withdraws sends the driver home', async ({ page, context }) => {
+  const driver = await onlineDriver(page, context);
+  const offer = await requestShown(page, driver);
+
+  await withdrawRide(offer.bookingid);
+
+  await expect.poll(() => topScreen(page)).toBe('Home');
+});
+
+test('a request left alone counts down and goes away after 25 seconds', async ({ page, context }) => {
+  test.setTimeout(60_000);
+  const driver = await onlineDriver(page, context);
+  await requestShown(page, driver);
+  const shownAt = Date.now();
+  await expect(countdown(page)).toHaveAttribute('aria-valuetext', /^2[45] seconds left$/);
+
+  await expect(countdown(page)).toHaveAttribute('aria-valuetext', '10 seconds left', { timeout: 20_000 });
+  await expect.poll(() => topScreen(page), { timeout: 20_000, intervals: [250] }).toBe('Home');
+
+  const elapsed = Date.now() - shownAt;
+  expect(elapsed).toBeGreaterThan(23_000);
+  expect(elapsed).toBeLessThan(28_000);
+});
