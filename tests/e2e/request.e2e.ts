@@ -52,8 +52,8 @@ test('an offered ride shows its fare, route and pins; ACCEPT opens the way to th
   const map = page.getByRole('region', { name: 'Route map' });
   await expect(map.getByRole('img', { name: offer.pickupaddress })).toBeAttached();
   await expect(map.getByRole('img', { name: String(details.data.dropaddress) })).toBeAttached();
-  // The route line is the map's one vector path.
-  await expect(map.locator('svg path')).toHaveCount(1);
+  // The route line: the map's one black dashed path.
+  await expect(map.locator('svg path[stroke="#000000"][stroke-dasharray]')).toHaveCount(1);
   await expect(countdown(page)).toBeVisible();
 
   await page.getByRole('button', { name: 'ACCEPT' }).click();
