@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ButtonPrimary } from '../components/ButtonPrimary';
 import { CustomAppbar } from '../components/CustomAppbar';
 import { ProgressPage } from '../components/ProgressPage';
+import { BookingController } from '../controllers/bookingController';
 import { HOME_MAP_ZOOM, HomeController } from '../controllers/homeController';
 import { ProfileController } from '../controllers/profile_controller';
 import { useProfileTexts } from '../hooks/useProfileTexts';
@@ -79,6 +80,8 @@ function HomeMap({ home }: { home: HomeController }) {
 export function Home() {
   const home = useScreenController(HomeController, () => new HomeController());
   const profile = useControllerOrPut(ProfileController, () => new ProfileController());
+  // Shared with the trip and history screens, which find it here when the day starts on Home.
+  useControllerOrPut(BookingController, () => new BookingController());
   const navigator = useController(AppNavigator);
   const isLoading = useRx(profile.isLoading);
   const isOnline = useRx(home.isOnline);

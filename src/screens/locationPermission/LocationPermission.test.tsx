@@ -1,0 +1,72 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, expect, it, vi, type MockInstance } from 'vitest';
+import { CommonController, LOCATION_DIALOG } from '../../controllers/commonController';
+import { LocationPermissionController } from '../../controllers/locationPermissionController';
+import { MainController } from '../../controllers/mainController';
+import { ProfileController } from '../../controllers/profile_controller';
+import { registerPlatformDoubles, type PlatformDoubles } from '../../testing/platformDoubles';
+import { renderApp } from '../../testing/renderApp';
+import { registry } from '../../toolkit/registry';
+
+let doubles: PlatformDoubles;
+let common: CommonController;
+let decide: MockInstance<LocationPermissionController['handleRouteChange']>;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  registry.reset();
+  doubles = registerPlatformDoubles(registry, { preferences: { userToken: 'signed-in', userId: 57 } });
+  registry.put(new ProfileController());
+  registry.put(new MainController());
+  common = registry.put(new CommonController(), { permanent: true });
+  // The decision itself has its own tests; here it only has to be asked for.
+  decide = vi.spyOn(LocationPermissionController.prototype, 'handleRouteChange').mockResolvedValue();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  registry.reset();
+});
+
+async function openDialog() {
+  renderApp(registry);
+  act(() => {
+    doubles.navigator.offAll('Splash');
+    common.showMyDialog();
+  });
+  return screen.findByRole('button', { name: 'Enable Location' });
+}
+
+it('stops the position reporting when it opens and drops its controller when it closes', async () => {
+  await common.requestPermission();
+  expect(doubles.location.runningStreams).toHaveLength(1);
+  await openDialog();
+  expect(screen.getByRole('heading', { name: 'Location Permission Denied' })).toBeInTheDocument();
+  expect(doubles.location.runningStreams).toHaveLength(0);
+  expect(registry.isRegistered(LocationPermissionController)).toBe(true);
+  await userEvent.keyboard('{Escape}');
+  expect(doubles.navigator.stack.value.map((entry) => entry.name)).toEqual(['Splash']);
+  expect(registry.isRegistered(LocationPermissionController)).toBe(false);
+});
+
+it.each([
+  ['full access', 'granted', 1],
+  ['permission still missing', 'denied', 0],
+] as const)('coming back to the foreground with %s decides %i times', async (_c, permission, decisions) => {
+  doubles.location.permissionStatus = permission;
+  await openDialog();
+  act(() => {
+    window.dispatchEvent(new Event('focus'));
+  });
+  await waitFor(() => expect(decide).toHaveBeenCalledTimes(decisions));
+  expect(doubles.navigator.current?.name).toBe(LOCATION_DIALOG);
+});
+
+it('"Enable Location" asks for permission and, refused, opens the settings page', async () => {
+  doubles.location.permissionStatus = 'denied';
+  doubles.location.permissionAnswers.push('denied');
+  await userEvent.click(await openDialog());
+  await waitFor(() => expect(doubles.appSettings.openCount).toBe(1));
+  expect(doubles.location.prompts).toEqual(['permission']);
+});
