@@ -6,6 +6,7 @@ import { profileRoutes } from './account/profileRoutes';
 import { startBroker } from './broker/broker';
 import { openDatabase } from './db/database';
 import { devRoutes } from './dev/devRoutes';
+import { Outbox } from './dev/outbox';
 import { directionsRoute } from './directions/directionsRoute';
 import { historyRoutes } from './history/historyRoutes';
 import { requireBearer } from './http/bearer';
@@ -99,6 +100,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     notifications,
     sessions,
     codes: new OneTimeCodes(db, serverSecret(options.dataDir)),
+    outbox: new Outbox(),
     images: new Images(options.dataDir),
     broker,
     dispatcher,

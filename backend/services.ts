@@ -1,5 +1,6 @@
 import type { Broker } from './broker/broker';
 import type { Db } from './db/database';
+import type { Outbox } from './dev/outbox';
 import type { Dispatcher } from './rides/dispatcher';
 import type { RideStages } from './rides/rideStages';
 import type { OneTimeCodes } from './security/oneTimeCodes';
@@ -19,6 +20,8 @@ export interface Services {
   notifications: Notifications;
   sessions: Sessions;
   codes: OneTimeCodes;
+  /** The codes sent, kept in dev mode only. */
+  outbox: Outbox;
   images: Images;
   broker: Broker;
   dispatcher: Dispatcher;

@@ -19,5 +19,6 @@ export function deliverCode(
     return {};
   }
   services.log(`outbox: ${what} for ${to}: ${code} (valid 5 minutes)`);
+  services.outbox.record(to, code);
   return isLocalCaller(request) ? { otp: code } : {};
 }

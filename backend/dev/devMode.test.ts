@@ -87,6 +87,7 @@ describe('dev mode', () => {
     it.each([
       ['GET', '/dev'],
       ['GET', '/dev/api/drivers'],
+      ['GET', '/dev/api/outbox?to=%2B2348012340000'],
       ['POST', '/dev/api/offer'],
     ])('has no %s %s', async (method, path) => {
       const driver = await standIn.signIn();
@@ -111,6 +112,35 @@ describe('dev mode', () => {
       expect(standIn.lines.at(-1)).toMatch(/^outbox: sign-in code for \+2348012340000: \d{6} /);
     });
   });
+
+  it('keeps the last code sent to each number and address, also while a second request is refused', async () => {
+    const sent = await standIn.post('/rm/api/sendDriverOtp', { countrycode: '+234', phone: '8012341111' });
+    const again = await standIn.post('/rm/api/sendDriverOtp', { countrycode: '+234', phone: '8012341111' });
+    expect(again.status).toBe(429);
+    const phoneBox = await standIn.get(`/dev/api/outbox?to=${encodeURIComponent('+2348012341111')}`);
+    expect(phoneBox).toMatchObject({ status: 200, data: { otp: sent.data.otp } });
+
+    const email = 'outbox.test@example.com';
+    await standIn.post('/rm/api/createDriver', {
+      firstname: 'Ada',
+      lastname: 'Obi',
+      email,
+      countrycode: '+234',
+      phone: '8012342222',
+      password: 'long-enough-1',
+    });
+    const reset = await standIn.post('/rm/api/driverForgotPwdSendOtp', { email });
+    const mailBox = await standIn.get(`/dev/api/outbox?to=${encodeURIComponent(email.toUpperCase())}`);
+    expect(mailBox).toMatchObject({ status: 200, data: { otp: reset.data.otp } });
+    expect(mailBox.data.otp).not.toBe(sent.data.otp);
+  });
+
+  it.each([['?to=%2B2348019999999'], ['?to=nobody%40example.com'], ['']])(
+    'has no code for an outbox query of %j',
+    async (query) => {
+      expect(await standIn.get(`/dev/api/outbox${query}`)).toMatchObject({ status: 404 });
+    },
+  );
 
   it('answers CORS preflights from the app on another loopback port only', async () => {
     const preflight = (origin: string) =>
@@ -165,6 +195,7 @@ describe('outside dev mode', () => {
   it.each([
     ['GET', '/dev'],
     ['GET', '/dev/api/drivers'],
+    ['GET', '/dev/api/outbox?to=%2B2348012345678'],
     ['POST', '/dev/api/offer'],
   ])('has no %s %s', async (method, path) => {
     const response = await fetch(`${standIn.backend.origin}${path}`, {

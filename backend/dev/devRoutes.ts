@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendEnvelope } from '../http/envelope';
 import { call } from '../http/calls';
+import { Refusal } from '../http/refusal';
 import { bookingId, flag, integer, jsonObject } from '../http/fields';
 import { isLocalCaller } from '../http/loopback';
 import { realOrNull, type JsonValue } from '../json';
@@ -64,6 +65,17 @@ export function devRoutes(app: FastifyInstance, services: Services): void {
           })),
         },
       })),
+    );
+
+    // The last code sent to a phone number (dialling code and number) or an e-mail address.
+    dev.get(
+      '/dev/api/outbox',
+      call((request) => {
+        const to = (request.query as { to?: unknown }).to;
+        const code = typeof to === 'string' ? services.outbox.last(to) : undefined;
+        if (code === undefined) throw new Refusal(404, 'No code was sent there');
+        return { message: `Last code sent to ${String(to)}`, data: { otp: code } };
+      }),
     );
 
     dev.post(
