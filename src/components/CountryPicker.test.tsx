@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { configure, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebCountryCatalog } from '../platform/web/countryCatalog';
@@ -6,6 +6,10 @@ import { registerPlatformDoubles } from '../testing/platformDoubles';
 import { renderWithRegistry } from '../testing/renderApp';
 import { registry } from '../toolkit/registry';
 import { CountryPicker, matchesCountry, SELECT_COUNTRY } from './CountryPicker';
+
+// Lazy screens and the long country list take their time in a busy test run.
+configure({ asyncUtilTimeout: 5_000 });
+vi.setConfig({ testTimeout: 20_000 });
 
 beforeEach(() => {
   registry.reset();

@@ -28,8 +28,6 @@ export function ChangePassword() {
   const hideNewPassword = useRx(auth.hideNewPassword);
   const hideConfirmNewPassword = useRx(auth.hideConfirmNewPassword);
 
-  if (isLoading) return <ProgressPage />;
-
   const submit = () => {
     if (!form.validate()) return;
     if (auth.resetOtp?.length !== CODE_LENGTH) toast.show(OTP_REQUIRED);
@@ -37,33 +35,41 @@ export function ChangePassword() {
     else void auth.handleChangePassword();
   };
 
+  // The form stays mounted under the progress page, so a refused request leaves what was typed.
   return (
-    <main className="account">
-      <CustomMultiAppbar title={tr('changePassword')} />
-      <SubmitOnEnter className="account__body" onSubmit={submit}>
-        <Form controller={form}>
-          <h2 className="account__heading">{tr('otp')}</h2>
-          <OtpCellField length={CODE_LENGTH} label={tr('otp')} onChanged={(code) => auth.setResetOtp(code)} />
-          <TextInputBox
-            onChanged={ignore}
-            hintText={tr('newPassword')}
-            controller={auth.newPassword}
-            obscureText={hideNewPassword}
-            typePassword
-            onEyePress={toggles(auth.hideNewPassword)}
-            validationType="password"
-          />
-          <TextInputBox
-            onChanged={ignore}
-            hintText={tr('confirmPassword')}
-            controller={auth.confirmNewPassword}
-            obscureText={hideConfirmNewPassword}
-            typePassword
-            onEyePress={toggles(auth.hideConfirmNewPassword)}
-          />
-          <ButtonPrimary text={tr('submit')} onPressed={submit} />
-        </Form>
-      </SubmitOnEnter>
-    </main>
+    <>
+      {isLoading && <ProgressPage />}
+      <main className="account" hidden={isLoading}>
+        <CustomMultiAppbar title={tr('changePassword')} />
+        <SubmitOnEnter className="account__body" onSubmit={submit}>
+          <Form controller={form}>
+            <h2 className="account__heading">{tr('otp')}</h2>
+            <OtpCellField
+              length={CODE_LENGTH}
+              label={tr('otp')}
+              onChanged={(code) => auth.setResetOtp(code)}
+            />
+            <TextInputBox
+              onChanged={ignore}
+              hintText={tr('newPassword')}
+              controller={auth.newPassword}
+              obscureText={hideNewPassword}
+              typePassword
+              onEyePress={toggles(auth.hideNewPassword)}
+              validationType="password"
+            />
+            <TextInputBox
+              onChanged={ignore}
+              hintText={tr('confirmPassword')}
+              controller={auth.confirmNewPassword}
+              obscureText={hideConfirmNewPassword}
+              typePassword
+              onEyePress={toggles(auth.hideConfirmNewPassword)}
+            />
+            <ButtonPrimary text={tr('submit')} onPressed={submit} />
+          </Form>
+        </SubmitOnEnter>
+      </main>
+    </>
   );
 }

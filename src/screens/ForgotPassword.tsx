@@ -18,28 +18,30 @@ export function ForgotPassword() {
   const [form] = useState(() => new FormController());
   const isLoading = useRx(auth.isLoading);
 
-  if (isLoading) return <ProgressPage />;
-
   const submit = () => {
     if (form.validate()) void auth.handleForgotPasswordSendOtp();
   };
 
+  // The form stays mounted under the progress page, so a refused request leaves what was typed.
   return (
-    <main className="account">
-      <CustomMultiAppbar title={tr('forgotPassword')} />
-      <SubmitOnEnter className="account__body" onSubmit={submit}>
-        <Form controller={form}>
-          <h2 className="account__heading">{tr('emailAddress')}</h2>
-          <TextInputBox
-            onChanged={writeInto(auth.email)}
-            hintText={tr('enterYourEmailAddress')}
-            keyboardType="email"
-            validationType="email"
-          />
-          <p className="account__hint">{tr('confirmForgotEmailDesc')}</p>
-          <ButtonPrimary text={tr('submit')} onPressed={submit} />
-        </Form>
-      </SubmitOnEnter>
-    </main>
+    <>
+      {isLoading && <ProgressPage />}
+      <main className="account" hidden={isLoading}>
+        <CustomMultiAppbar title={tr('forgotPassword')} />
+        <SubmitOnEnter className="account__body" onSubmit={submit}>
+          <Form controller={form}>
+            <h2 className="account__heading">{tr('emailAddress')}</h2>
+            <TextInputBox
+              onChanged={writeInto(auth.email)}
+              hintText={tr('enterYourEmailAddress')}
+              keyboardType="email"
+              validationType="email"
+            />
+            <p className="account__hint">{tr('confirmForgotEmailDesc')}</p>
+            <ButtonPrimary text={tr('submit')} onPressed={submit} />
+          </Form>
+        </SubmitOnEnter>
+      </main>
+    </>
   );
 }

@@ -23,46 +23,48 @@ export function LoginWithEmail() {
   const isLoading = useRx(auth.isLoading);
   const hidePassword = useRx(auth.hidePassword);
 
-  if (isLoading) return <ProgressPage />;
-
   const submit = () => {
     if (form.validate()) void auth.loginWithEmail();
   };
 
+  // The form stays mounted under the progress page, so a refused request leaves what was typed.
   return (
-    <main className="account">
-      <CustomMultiAppbar title={tr('login')} />
-      <SubmitOnEnter className="account__body" onSubmit={submit}>
-        <Form controller={form}>
-          <h2 className="account__heading">{tr('emailAddress')}</h2>
-          <TextInputBox
-            onChanged={writeInto(auth.email)}
-            hintText={tr('enterYourEmailAddress')}
-            keyboardType="email"
-            validationType="email"
-          />
-          <TextInputBox
-            onChanged={writeInto(auth.password)}
-            hintText={tr('enterYourPassword')}
-            obscureText={hidePassword}
-            typePassword
-            onEyePress={toggles(auth.hidePassword)}
-            validationType="password"
-          />
-          <button
-            type="button"
-            className="account__text-link account__text-link--blue account__end"
-            onClick={() => void navigator.to('ForgotPassword')}
-          >
-            {tr('forgotPassword')}
-          </button>
-          <NewUserLine />
-          <ButtonPrimary text={tr('login')} onPressed={submit} />
-          <div className="account__bottom">
-            <AgreedTextWidget />
-          </div>
-        </Form>
-      </SubmitOnEnter>
-    </main>
+    <>
+      {isLoading && <ProgressPage />}
+      <main className="account" hidden={isLoading}>
+        <CustomMultiAppbar title={tr('login')} />
+        <SubmitOnEnter className="account__body" onSubmit={submit}>
+          <Form controller={form}>
+            <h2 className="account__heading">{tr('emailAddress')}</h2>
+            <TextInputBox
+              onChanged={writeInto(auth.email)}
+              hintText={tr('enterYourEmailAddress')}
+              keyboardType="email"
+              validationType="email"
+            />
+            <TextInputBox
+              onChanged={writeInto(auth.password)}
+              hintText={tr('enterYourPassword')}
+              obscureText={hidePassword}
+              typePassword
+              onEyePress={toggles(auth.hidePassword)}
+              validationType="password"
+            />
+            <button
+              type="button"
+              className="account__text-link account__text-link--blue account__end"
+              onClick={() => void navigator.to('ForgotPassword')}
+            >
+              {tr('forgotPassword')}
+            </button>
+            <NewUserLine />
+            <ButtonPrimary text={tr('login')} onPressed={submit} />
+            <div className="account__bottom">
+              <AgreedTextWidget />
+            </div>
+          </Form>
+        </SubmitOnEnter>
+      </main>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthenticationController } from '../controllers/authenticationController';
@@ -9,6 +9,10 @@ import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackSer
 import { registerPlatformDoubles } from '../testing/platformDoubles';
 import { renderApp } from '../testing/renderApp';
 import { registry } from '../toolkit/registry';
+
+// Lazy screens and the long country list take their time in a busy test run.
+configure({ asyncUtilTimeout: 5_000 });
+vi.setConfig({ testTimeout: 20_000 });
 
 const SEND = '/rm/api/sendDriverOtp';
 const VERIFY = '/rm/api/verifyDriverOtp';

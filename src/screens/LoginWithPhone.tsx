@@ -24,50 +24,52 @@ export function LoginWithPhone() {
   const [form] = useState(() => new FormController());
   const isLoading = useRx(auth.isLoading);
 
-  if (isLoading) return <ProgressPage />;
-
   const submit = () => {
     if (form.validate()) void auth.sendOtp();
   };
 
+  // The form stays mounted under the progress page, so a refused request leaves what was typed.
   return (
-    <main className="account">
-      <header className="account__appbar">
-        <h1 className="account__appbar-title">{tr('login')}</h1>
-      </header>
-      <SubmitOnEnter className="account__body" onSubmit={submit}>
-        <Form controller={form}>
-          <h2 className="account__heading">{tr('enterYourMobileNumber')}</h2>
-          <div className="account__row">
+    <>
+      {isLoading && <ProgressPage />}
+      <main className="account" hidden={isLoading}>
+        <header className="account__appbar">
+          <h1 className="account__appbar-title">{tr('login')}</h1>
+        </header>
+        <SubmitOnEnter className="account__body" onSubmit={submit}>
+          <Form controller={form}>
+            <h2 className="account__heading">{tr('enterYourMobileNumber')}</h2>
+            <div className="account__row">
+              <CustomBox>
+                <CountryPicker onChanged={writeInto(auth.countryCode)} />
+              </CustomBox>
+              <TextInputBox
+                onChanged={() => undefined}
+                hintText={tr('enterYourMobileNumber')}
+                controller={auth.phone}
+                keyboardType="number"
+                validationType="phoneNumber"
+              />
+            </div>
+            <ButtonPrimary text={tr('continue')} onPressed={submit} />
+            <div className="account__divider">{tr('or')}</div>
             <CustomBox>
-              <CountryPicker onChanged={writeInto(auth.countryCode)} />
+              <button
+                type="button"
+                className="account__box-button"
+                onClick={() => void navigator.to('LoginWithEmail')}
+              >
+                <MailIcon />
+                {tr('continueWithEmail')}
+              </button>
             </CustomBox>
-            <TextInputBox
-              onChanged={() => undefined}
-              hintText={tr('enterYourMobileNumber')}
-              controller={auth.phone}
-              keyboardType="number"
-              validationType="phoneNumber"
-            />
-          </div>
-          <ButtonPrimary text={tr('continue')} onPressed={submit} />
-          <div className="account__divider">{tr('or')}</div>
-          <CustomBox>
-            <button
-              type="button"
-              className="account__box-button"
-              onClick={() => void navigator.to('LoginWithEmail')}
-            >
-              <MailIcon />
-              {tr('continueWithEmail')}
-            </button>
-          </CustomBox>
-          <NewUserLine />
-          <div className="account__bottom">
-            <AgreedTextWidget />
-          </div>
-        </Form>
-      </SubmitOnEnter>
-    </main>
+            <NewUserLine />
+            <div className="account__bottom">
+              <AgreedTextWidget />
+            </div>
+          </Form>
+        </SubmitOnEnter>
+      </main>
+    </>
   );
 }

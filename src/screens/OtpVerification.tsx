@@ -18,35 +18,37 @@ export function OtpVerification() {
   const internationalNumber = useRouteArgs('OtpVerification');
   const isLoading = useRx(auth.isLoading);
 
-  if (isLoading) return <ProgressPage />;
-
   const submit = () => {
     if (auth.otp?.length === CODE_LENGTH) void auth.verifyOtp();
   };
 
+  // The form stays mounted under the progress page, so a refused request leaves what was typed.
   return (
-    <main className="account">
-      <CustomMultiAppbar title={tr('otpVerification')} />
-      <SubmitOnEnter className="account__body" onSubmit={submit}>
-        <p className="account__text">
-          {`${tr('enterSixDigitOTP')} `}
-          <strong>{internationalNumber}</strong>
-        </p>
-        <OtpCellField length={CODE_LENGTH} label={tr('otp')} onChanged={(code) => auth.setOtp(code)} />
-        <CustomBox>
-          <button
-            type="button"
-            className="account__box-button account__box-button--grey"
-            onClick={() => void auth.sendOtp()}
-          >
-            {tr('iDidntReceiveACode')}
-          </button>
-        </CustomBox>
-        <ButtonPrimary text={tr('submit')} onPressed={submit} />
-        <div className="account__bottom">
-          <AgreedTextWidget />
-        </div>
-      </SubmitOnEnter>
-    </main>
+    <>
+      {isLoading && <ProgressPage />}
+      <main className="account" hidden={isLoading}>
+        <CustomMultiAppbar title={tr('otpVerification')} />
+        <SubmitOnEnter className="account__body" onSubmit={submit}>
+          <p className="account__text">
+            {`${tr('enterSixDigitOTP')} `}
+            <strong>{internationalNumber}</strong>
+          </p>
+          <OtpCellField length={CODE_LENGTH} label={tr('otp')} onChanged={(code) => auth.setOtp(code)} />
+          <CustomBox>
+            <button
+              type="button"
+              className="account__box-button account__box-button--grey"
+              onClick={() => void auth.sendOtp()}
+            >
+              {tr('iDidntReceiveACode')}
+            </button>
+          </CustomBox>
+          <ButtonPrimary text={tr('submit')} onPressed={submit} />
+          <div className="account__bottom">
+            <AgreedTextWidget />
+          </div>
+        </SubmitOnEnter>
+      </main>
+    </>
   );
 }

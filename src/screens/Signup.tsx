@@ -30,8 +30,6 @@ export function Signup() {
   const hidePassword = useRx(auth.hidePassword);
   const hideConfirmPassword = useRx(auth.hideConfirmPassword);
 
-  if (isLoading) return <ProgressPage />;
-
   // Differing passwords are told first: the confirmation box itself never shows an error.
   const done = () => {
     const valid = form.validate();
@@ -40,72 +38,76 @@ export function Signup() {
     else toast.show(same ? FILL_ALL_DETAILS : PASSWORDS_DIFFER);
   };
 
+  // The form stays mounted under the progress page, so a refused request leaves what was typed.
   return (
-    <main className="account">
-      <CustomMultiAppbar title={tr('signup')} />
-      <SubmitOnEnter className="account__body" onSubmit={done}>
-        <Form controller={form}>
-          <div>
-            <p className="account__text">{tr('youAreJust')}</p>
-            <p className="account__big">{tr('oneStepAway')}</p>
-          </div>
-          <hr className="account__line" />
-          <div className="account__row">
+    <>
+      {isLoading && <ProgressPage />}
+      <main className="account" hidden={isLoading}>
+        <CustomMultiAppbar title={tr('signup')} />
+        <SubmitOnEnter className="account__body" onSubmit={done}>
+          <Form controller={form}>
+            <div>
+              <p className="account__text">{tr('youAreJust')}</p>
+              <p className="account__big">{tr('oneStepAway')}</p>
+            </div>
+            <hr className="account__line" />
+            <div className="account__row">
+              <TextInputBox
+                onChanged={ignore}
+                hintText={tr('fName')}
+                controller={auth.firstName}
+                validationType="firstName"
+              />
+              <TextInputBox
+                onChanged={ignore}
+                hintText={tr('lName')}
+                controller={auth.lastName}
+                validationType="lastName"
+              />
+            </div>
             <TextInputBox
               onChanged={ignore}
-              hintText={tr('fName')}
-              controller={auth.firstName}
-              validationType="firstName"
+              hintText={tr('emailAddress')}
+              controller={auth.email}
+              keyboardType="email"
+              validationType="email"
+            />
+            <hr className="account__line" />
+            <div className="account__row">
+              <CustomBox>
+                <CountryPicker onChanged={writeInto(auth.countryCode)} />
+              </CustomBox>
+              <TextInputBox
+                onChanged={ignore}
+                hintText={tr('phoneNumber')}
+                controller={auth.phone}
+                keyboardType="number"
+                validationType="phoneNumber"
+              />
+            </div>
+            <hr className="account__line" />
+            <TextInputBox
+              onChanged={ignore}
+              hintText={tr('password')}
+              controller={auth.password}
+              obscureText={hidePassword}
+              typePassword
+              onEyePress={toggles(auth.hidePassword)}
+              validationType="password"
             />
             <TextInputBox
               onChanged={ignore}
-              hintText={tr('lName')}
-              controller={auth.lastName}
-              validationType="lastName"
+              hintText={tr('confirmPassword')}
+              controller={auth.confirmPassword}
+              obscureText={hideConfirmPassword}
+              typePassword
+              onEyePress={toggles(auth.hideConfirmPassword)}
             />
-          </div>
-          <TextInputBox
-            onChanged={ignore}
-            hintText={tr('emailAddress')}
-            controller={auth.email}
-            keyboardType="email"
-            validationType="email"
-          />
-          <hr className="account__line" />
-          <div className="account__row">
-            <CustomBox>
-              <CountryPicker onChanged={writeInto(auth.countryCode)} />
-            </CustomBox>
-            <TextInputBox
-              onChanged={ignore}
-              hintText={tr('phoneNumber')}
-              controller={auth.phone}
-              keyboardType="number"
-              validationType="phoneNumber"
-            />
-          </div>
-          <hr className="account__line" />
-          <TextInputBox
-            onChanged={ignore}
-            hintText={tr('password')}
-            controller={auth.password}
-            obscureText={hidePassword}
-            typePassword
-            onEyePress={toggles(auth.hidePassword)}
-            validationType="password"
-          />
-          <TextInputBox
-            onChanged={ignore}
-            hintText={tr('confirmPassword')}
-            controller={auth.confirmPassword}
-            obscureText={hideConfirmPassword}
-            typePassword
-            onEyePress={toggles(auth.hideConfirmPassword)}
-          />
-          <AgreedTextWidget />
-          <ButtonPrimary text={tr('done')} onPressed={done} />
-        </Form>
-      </SubmitOnEnter>
-    </main>
+            <AgreedTextWidget />
+            <ButtonPrimary text={tr('done')} onPressed={done} />
+          </Form>
+        </SubmitOnEnter>
+      </main>
+    </>
   );
 }

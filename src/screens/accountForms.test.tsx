@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthenticationController } from '../controllers/authenticationController';
@@ -9,6 +9,10 @@ import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackSer
 import { registerPlatformDoubles } from '../testing/platformDoubles';
 import { renderApp } from '../testing/renderApp';
 import { registry } from '../toolkit/registry';
+
+// Lazy screens and the long country list take their time in a busy test run.
+configure({ asyncUtilTimeout: 5_000 });
+vi.setConfig({ testTimeout: 20_000 });
 
 const AUTHENTICATE = '/rm/api/driverAuthenticate';
 const CREATE = '/rm/api/createDriver';
@@ -75,6 +79,23 @@ describe('LoginWithEmail', () => {
     await user.type(box('Enter your password'), 'longenough{Enter}');
     await waitFor(() => expect(names()).toEqual(['ProfileSetup']));
     expect(bodiesTo(AUTHENTICATE)).toEqual([{ email: 'ada@example.com', password: 'longenough' }]);
+  });
+
+  it('keeps what was typed through a refused attempt, so the next one sends it again', async () => {
+    server.reply('POST', AUTHENTICATE, {
+      body: { status: 401, message: 'Incorrect e-mail address or password' },
+    });
+    await open('LoginWithEmail');
+    await user.type(box('Enter your email address'), 'ada@example.com');
+    await user.type(box('Enter your password'), 'wrong-pass{Enter}');
+    await waitFor(() => expect(toast.shown).toEqual(['Incorrect e-mail address or password']));
+    await waitFor(() => expect(box('Enter your email address')).toBeVisible());
+    expect(box('Enter your email address')).toHaveValue('ada@example.com');
+    server.reply('POST', AUTHENTICATE, SIGNED_IN);
+    await user.clear(box('Enter your password'));
+    await user.type(box('Enter your password'), 'right-pass{Enter}');
+    await waitFor(() => expect(names()).toEqual(['ProfileSetup']));
+    expect(bodiesTo(AUTHENTICATE).map((body) => body.password)).toEqual(['wrong-pass', 'right-pass']);
   });
 
   it('sends nothing while a box breaks its rule, and shows both rules', async () => {

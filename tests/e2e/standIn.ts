@@ -147,3 +147,40 @@ export async function startSignedIn(page: Page, driver: Driver): Promise<void> {
   );
   await page.reload();
 }
+
+/** The last code the stand-in sent to a phone number ("+234…") or an e-mail address. */
+export async function lastCode(to: string): Promise<string> {
+  const answer = await api(`/dev/api/outbox?to=${encodeURIComponent(to)}`, undefined);
+  if (answer.status !== 200) throw new Error(`e2e: no code was sent to ${to}: ${answer.message}`);
+  return String(answer.data.otp);
+}
+
+/**
+ * The input with this hint on the screen on top: screens below stay in the page, hidden, and may
+ * have a box with the same hint.
+ */
+export function field(page: Page, hint: string) {
+  return page.getByLabel(hint, { exact: true }).filter({ visible: true });
+}
+
+/** Types a code into the boxed code cells on screen (the first cell takes it all, as a paste would). */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  await page.getByRole('group', { name: 'OTP' }).getByRole('textbox', { name: 'Digit 1 of 6' }).click();
+  await page.keyboard.type(code);
+}
+
+/**
+ * Signs in as a driver does, from a fresh start: the phone sign-in screen after the splash, the
+ * number with Nigeria's code, and the code the stand-in sent. Ends with Submit pressed; where the
+ * app goes next depends on the driver's profile.
+ */
+export async function signInThroughApp(page: Page, phone = freshPhone()): Promise<string> {
+  await page.goto('/');
+  const number = page.getByRole('textbox', { name: 'Enter your mobile number' });
+  await number.fill(phone, { timeout: 12_000 });
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page.getByText(`Enter the 6-digit code sent to you at +234${phone}`).waitFor();
+  await typeCode(page, await lastCode(`+234${phone}`));
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  return phone;
+}
