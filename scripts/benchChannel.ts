@@ -7,7 +7,7 @@ import { CommonController } from '../src/controllers/commonController';
 import { PreferenceStore } from '../src/platform/preferenceStore';
 import { MemoryPreferenceStore } from '../src/platform/testing/preferenceStore';
 import { startBroker } from '../src/testing/broker';
-import { Navigator } from '../src/toolkit/navigator';
+import { AppNavigator } from '../src/routes';
 import { registry } from '../src/toolkit/registry';
 
 const MESSAGES = 200;
@@ -52,7 +52,7 @@ async function main(): Promise<void> {
 
   const broker = await startBroker();
   registry.reset();
-  const navigator = registry.put(new Navigator(), { permanent: true });
+  const navigator = registry.put(new AppNavigator(), { permanent: true });
   registry.provide(PreferenceStore, new MemoryPreferenceStore({ userToken: 'bench', userId: DRIVER_ID }));
   const controller = new CommonController({ mqttServer: '127.0.0.1', mqttPort: broker.port });
 
