@@ -13,13 +13,10 @@ export function isPresent(data: JsonObject, key: string): boolean {
   return Object.hasOwn(data, key) && data[key] !== null;
 }
 
-/** A text value of the profile, or undefined when it is absent or not a text. */
-export function profileText(data: JsonObject, key: string): string | undefined {
-  const value = Object.hasOwn(data, key) ? data[key] : undefined;
-  return typeof value === 'string' ? value : undefined;
-}
-
-/** The profile's `data` object, redrawn whenever the controller replaces the answer. */
+/**
+ * The profile's `data` object for presence checks (texts by name: `useProfileTexts`), redrawn
+ * whenever the controller replaces the answer.
+ */
 export function useProfileData(profileData: RxMap<string, JsonValue>): JsonObject {
   return profileDataOf(useRx(profileData));
 }

@@ -8,7 +8,7 @@ import { ProgressPage } from '../components/ProgressPage';
 import { StoredPhoto } from '../components/StoredPhoto';
 import { TextInputBox } from '../components/TextInputBox';
 import { ProfileController } from '../controllers/profile_controller';
-import { profileText, useProfileData } from '../hooks/useProfileData';
+import { useProfileTexts } from '../hooks/useProfileTexts';
 import { tr } from '../languages';
 import { CountryCatalog } from '../platform/countryCatalog';
 import { ImageFiles } from '../platform/imageFiles';
@@ -36,7 +36,7 @@ export function Profile() {
   const isLoading = useRx(controller.isLoading);
   const pickedPhoto = useRx(controller.selectedImagePath);
   const countryCode = useRx(controller.countryCode);
-  const driverImage = profileText(useProfileData(controller.profileData), 'driverimage');
+  const driverImage = useProfileTexts(controller).driverimage;
 
   if (isLoading) return <ProgressPage />;
 

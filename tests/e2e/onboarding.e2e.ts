@@ -1,15 +1,28 @@
 import { resolve } from 'node:path';
 import { expect, test } from './fixtures';
-import { api, signIn, startSignedIn, topScreen } from './standIn';
+import { api, freshPhone, topScreen } from './standIn';
 
 const LICENCE_PHOTO = resolve('public/images/appLogo.png');
 
 test('a new driver registers the vehicle and the licence with a photo, accepts the terms and reaches Home', async ({
   page,
+  context,
 }) => {
   test.setTimeout(60_000);
-  const driver = await signIn();
-  await startSignedIn(page, driver);
+  // Granted, so the push set-up after sign-in shows no permission prompt or settings page.
+  await context.grantPermissions(['notifications']);
+  const phone = freshPhone();
+  await page.goto('/');
+  await page.getByLabel(/^Enter your mobile number/).fill(phone, { timeout: 10_000 });
+  const codeSent = page.waitForResponse((response) => response.url().endsWith('/rm/api/sendDriverOtp'));
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  // The stand-in discloses the code to a page on this machine, as its terminal does.
+  const code = String(((await (await codeSent).json()) as { data: { otp: string } }).data.otp);
+  const signedIn = page.waitForResponse((response) => response.url().endsWith('/rm/api/verifyDriverOtp'));
+  await page.getByRole('group', { name: 'OTP' }).getByRole('textbox').first().click();
+  await page.keyboard.type(code);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  const driver = ((await (await signedIn).json()) as { data: { token: string } }).data;
 
   const vehicleRow = page.getByRole('button', { name: /^Vehicle Registration, / });
   const licenceRow = page.getByRole('button', { name: /^Driving License, / });

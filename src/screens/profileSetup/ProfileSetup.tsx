@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { BoxButtons } from '../../components/BoxButtons';
 import { ProgressPage } from '../../components/ProgressPage';
 import { ProfileController } from '../../controllers/profile_controller';
-import { isPresent, profileText, useProfileData } from '../../hooks/useProfileData';
+import { isPresent, useProfileData } from '../../hooks/useProfileData';
+import { useProfileTexts } from '../../hooks/useProfileTexts';
 import { tr } from '../../languages';
 import { useControllerOrPut } from '../../toolkit/react/registryContext';
 import { useRx } from '../../toolkit/react/useRx';
@@ -18,6 +19,7 @@ export function ProfileSetup() {
   const controller = useControllerOrPut(ProfileController, () => new ProfileController());
   const isLoading = useRx(controller.isLoading);
   const data = useProfileData(controller.profileData);
+  const { firstname } = useProfileTexts(controller);
 
   useEffect(() => {
     void controller.getProfileData();
@@ -28,9 +30,7 @@ export function ProfileSetup() {
   const reload = () => void controller.getProfileData();
   return (
     <main className="profile-setup">
-      <h1 className="profile-setup__greeting">
-        {`${tr('welcome')} ${profileText(data, 'firstname') ?? ''} !!`}
-      </h1>
+      <h1 className="profile-setup__greeting">{`${tr('welcome')} ${firstname} !!`}</h1>
       <p className="profile-setup__steps">{tr('requiredFewSteps')}</p>
       <img
         className="profile-setup__picture"
