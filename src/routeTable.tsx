@@ -45,6 +45,8 @@ export const routes = {
     import('./screens/BookingConfirmation').then((m) => m.BookingConfirmation),
   ),
 
+  MyOrders: lazyScreen(() => import('./screens/MyOrders').then((m) => m.MyOrders)),
+  TripDetails: lazyScreen(() => import('./screens/TripDetails').then((m) => m.TripDetails)),
   Notifications: lazyScreen(() => import('./screens/Notifications').then((m) => m.Notifications)),
   Report: lazyScreen(() => import('./screens/Report').then((m) => m.Report)),
 

@@ -229,3 +229,11 @@ export function LogOutIcon(props: IconProps) {
     </Icon>
   );
 }
+
+export function BookmarkIcon(props: IconProps) {
+  return (
+    <Icon name="bookmark" {...props}>
+      <path d="M6 3h12v18l-6-4-6 4z" />
+    </Icon>
+  );
+}

@@ -1,5 +1,8 @@
 import { EmptyResponse, emptyResponseFromJson } from '../models/empty_response';
-import type { AllBookings } from '../models/booking_models/all_bookings_response';
+import {
+  allBookingsResponseFromJson,
+  type AllBookings,
+} from '../models/booking_models/all_bookings_response';
 import { BookingDetailsResponse } from '../models/booking_models/booking_details_response';
 import { Toast } from '../platform/toast';
 import { AppNavigator, type BookingId } from '../routes';
@@ -14,7 +17,9 @@ import {
   type JsonValue,
 } from '../utilities/network_services/jsonRules';
 import { NetworkClient, type NetworkClientOptions } from '../utilities/network_services/networkClient';
+import { readPage } from '../utilities/network_services/pagedAnswer';
 import type { ResponseEnvelope } from '../utilities/network_services/responseEnvelope';
+import { appendPage, loadNextPageAtEnd } from '../utilities/paging';
 import { SessionManager } from '../utilities/session_manager';
 import { requestTopic } from './common/requestChannel';
 import { CommonController } from './commonController';
@@ -24,6 +29,9 @@ export const CANCEL_REASON = '.';
 /** The status the app itself reports: the driver has reached the pickup point. */
 export const REACHED_PICKUP_STATUS = 6;
 export const INVALID_PIN = 'Invalid PIN';
+
+const PAST_RIDES_PAGE = 10;
+const PAST_RIDES_LABEL = 'past bookings: loading failed';
 
 /** A booking id as an operation may get it: none when the request carried no id. */
 export type MaybeBookingId = BookingId | null | undefined;
@@ -164,6 +172,51 @@ export class BookingController extends NetworkClient {
       read: readDetailsAnswer,
     });
     if (answer) this.orderDetails.replace(Object.entries(answer.decoded));
+  }
+
+  /** The past rides start over: an empty list at offset 0, its first page with the full-screen indicator. */
+  resetPastRides(): void {
+    this.bookingList.clear();
+    this.skip.value = 0;
+    this.totalBookings.value = 0;
+    this.isFirstLoad.value = true;
+    this.scrollController.update(0, 0);
+  }
+
+  /** One page of past rides; the first of a visit shows the full-screen indicator. */
+  async getAllBookings(skip: number): Promise<void> {
+    if (this.isFirstLoad.value) {
+      this.isLoading.value = true;
+      this.isFirstLoad.value = false;
+    }
+    try {
+      const record = await this.call({
+        label: PAST_RIDES_LABEL,
+        send: () => this.post('/api/getDriverBookings', { status: 'Past', skip, limit: PAST_RIDES_PAGE }),
+        read: allBookingsResponseFromJson,
+      });
+      if (record) {
+        appendPage(
+          PAST_RIDES_LABEL,
+          readPage(record.data, 'allBookings'),
+          this.bookingList,
+          this.totalBookings,
+        );
+      }
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  scrollListener(): Promise<void> {
+    return loadNextPageAtEnd({
+      position: this.scrollController,
+      fetching: this.isFetchingMore,
+      total: this.totalBookings.value,
+      skip: this.skip,
+      pageSize: PAST_RIDES_PAGE,
+      load: (skip) => this.getAllBookings(skip),
+    });
   }
 
   /** Leaves the driver's topic on that connection and closes it; nothing else of the channel changes. */

@@ -1,9 +1,12 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { configure, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
 import { renderApp } from '../testing/renderApp';
 import { pageOf, scriptPosts } from '../testing/scriptedPosts';
 import { registry } from '../toolkit/registry';
+
+// Screens load as chunks of their own, which takes longer than the default wait on a busy machine.
+configure({ asyncUtilTimeout: 5_000 });
 
 const notification = (index: number) => ({
   notificationid: index + 1,

@@ -61,3 +61,36 @@ test('cancelling the range picker leaves the History tab with its empty message'
   await expect(page.getByRole('tab', { name: 'History' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('table')).toHaveCount(0);
 });
+
+test('past rides: all 25 once by scrolling, View Details shows that booking, back keeps the place', async ({
+  page,
+}) => {
+  const { driver } = await driverWithHistory({ rides: 25, notifications: 0 });
+  await openFromHome(page, driver, 'MyOrders');
+  const list = page.getByRole('list', { name: 'My Bookings' });
+  const cards = list.getByRole('article');
+  await expect(cards).toHaveCount(10);
+  await scrollUntil(list, cards, 25);
+  const numbers = await cards.evaluateAll((all) => all.map((card) => card.getAttribute('aria-label')));
+  expect(new Set(numbers).size).toBe(25);
+
+  const card = cards.nth(17);
+  await card.scrollIntoViewIfNeeded();
+  const number = (await card.getAttribute('aria-label'))!;
+  const pickup = (await card
+    .getByText(/Lagos$/)
+    .first()
+    .textContent())!;
+  const offset = await list.evaluate((element) => element.scrollTop);
+  expect(offset).toBeGreaterThan(0);
+  await card.getByRole('button', { name: 'View Details' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Trip details' })).toBeVisible();
+  await expect(page.getByText(`Booking ID : ${number}`)).toBeVisible();
+  await expect(page.getByText(pickup, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Customer details' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(cards).toHaveCount(25);
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(offset);
+});

@@ -18,6 +18,9 @@ export async function driverWithHistory(counts: { rides: number; notifications: 
 
 /** Signed in and past the start-up decision, then `screen` opened on top of Home as the menu opens it. */
 export async function openFromHome(page: Page, driver: Driver, screen: string): Promise<void> {
+  // Home asks for the position; with it granted no location dialog covers the screen under test.
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 6.5244, longitude: 3.3792 });
   await startSignedIn(page, driver);
   await expect.poll(() => topScreen(page), { timeout: 15_000 }).toBe('Home');
   await page.evaluate(

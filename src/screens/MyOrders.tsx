@@ -1,0 +1,59 @@
+import { useCallback } from 'react';
+import { CustomMultiAppbar } from '../components/CustomMultiAppbar';
+import { PastRideCard } from '../components/PastRideCard';
+import { ProgressPage } from '../components/ProgressPage';
+import { ScrollList } from '../components/ScrollList';
+import { BookingController } from '../controllers/bookingController';
+import { useOpening } from '../hooks/useOpening';
+import { useScrollListener } from '../hooks/useScrollListener';
+import { tr } from '../languages';
+import type { AllBookings } from '../models/booking_models/all_bookings_response';
+import { AppNavigator } from '../routes';
+import { useController, useControllerOrPut } from '../toolkit/react/registryContext';
+import { useRx } from '../toolkit/react/useRx';
+import './MyOrders.css';
+
+/**
+ * The driver's past bookings, ten more each time the list reaches its end. Every opening starts
+ * over; coming back from a booking's details finds the list where it was left.
+ */
+export function MyOrders() {
+  const controller = useControllerOrPut(BookingController, () => new BookingController());
+  const navigator = useController(AppNavigator);
+  const isLoading = useRx(controller.isLoading);
+  const bookings = useRx(controller.bookingList);
+  // The reset comes before the listener is attached: moving the list to the top is no scroll.
+  useOpening(() => {
+    controller.resetPastRides();
+    void controller.getAllBookings(0);
+  });
+  useScrollListener(controller.scrollController, () => controller.scrollListener());
+  const viewDetails = useCallback(
+    (booking: AllBookings) => {
+      if (booking.bookingid !== undefined) void navigator.to('TripDetails', booking.bookingid);
+    },
+    [navigator],
+  );
+
+  if (isLoading) return <ProgressPage />;
+  return (
+    <div className="scroll-list-page">
+      <CustomMultiAppbar title={tr('myOrders')} />
+      {bookings.length > 0 ? (
+        <ScrollList
+          position={controller.scrollController}
+          label={tr('myOrders')}
+          className="scroll-list-page__list"
+        >
+          {bookings.map((booking, index) => (
+            <div role="listitem" className="scroll-list__entry my-orders__entry" key={index}>
+              <PastRideCard booking={booking} onViewDetails={viewDetails} />
+            </div>
+          ))}
+        </ScrollList>
+      ) : (
+        <p className="my-orders__empty">{tr('noBookings')}</p>
+      )}
+    </div>
+  );
+}
