@@ -32,7 +32,8 @@ afterEach(() => {
 
 function open() {
   renderApp(registry);
-  doubles.navigator.offAll('Home', undefined);
+  // Opened over a screen that calls nothing, as the menu opens it over Home.
+  doubles.navigator.offAll('PrivacyPolicy', undefined);
   void doubles.navigator.to('Notifications', undefined);
 }
 

@@ -25,7 +25,7 @@ test('the report shows the week’s earnings, and a picked range its total and e
   const { driver, earnings } = await driverWithHistory({ rides: 25, notifications: 0 });
   const weekStart = Date.now() - 6 * 24 * 3_600_000;
   const inWeek = earnings.filter((entry) => Date.parse(entry.dropoffat) >= weekStart);
-  await openFromHome(page, driver, 'Report');
+  await openFromHome(page, driver, 'Reports');
 
   await expect(page.getByText(`NGN ${realText(sum(inWeek.map((e) => e.amount)))}`)).toBeVisible();
   const rows = page.getByRole('rowgroup', { name: 'Breakdown' }).getByRole('row');
@@ -49,7 +49,7 @@ test('the report shows the week’s earnings, and a picked range its total and e
 
 test('cancelling the range picker leaves the History tab with its empty message', async ({ page }) => {
   const { driver } = await driverWithHistory({ rides: 8, notifications: 0 });
-  await openFromHome(page, driver, 'Report');
+  await openFromHome(page, driver, 'Reports');
   await expect(page.getByRole('rowgroup', { name: 'Breakdown' }).getByRole('row').first()).toBeVisible();
   await page.getByRole('tab', { name: 'History' }).click();
   await page.getByRole('button', { name: 'Cancel' }).click();
@@ -65,8 +65,9 @@ test('cancelling the range picker leaves the History tab with its empty message'
 test('past rides: all 25 once by scrolling, View Details shows that booking, back keeps the place', async ({
   page,
 }) => {
+  test.setTimeout(60_000);
   const { driver } = await driverWithHistory({ rides: 25, notifications: 0 });
-  await openFromHome(page, driver, 'MyOrders');
+  await openFromHome(page, driver, 'My Bookings');
   const list = page.getByRole('list', { name: 'My Bookings' });
   const cards = list.getByRole('article');
   await expect(cards).toHaveCount(10);

@@ -16,23 +16,15 @@ export async function driverWithHistory(counts: { rides: number; notifications: 
   return { driver, earnings: seeded.data.earnings as SeededEarning[] };
 }
 
-/** Signed in and past the start-up decision, then `screen` opened on top of Home as the menu opens it. */
-export async function openFromHome(page: Page, driver: Driver, screen: string): Promise<void> {
-  // Home asks for the position; with it granted no location dialog covers the screen under test.
-  await page.context().grantPermissions(['geolocation']);
+/** Signed in and past the start-up decision, then the menu item `item` tapped on Home. */
+export async function openFromHome(page: Page, driver: Driver, item: string): Promise<void> {
+  // Home asks for the position; with it granted no permission dialog covers the screen under test.
+  await page.context().grantPermissions(['geolocation', 'notifications']);
   await page.context().setGeolocation({ latitude: 6.5244, longitude: 3.3792 });
   await startSignedIn(page, driver);
   await expect.poll(() => topScreen(page), { timeout: 15_000 }).toBe('Home');
-  await page.evaluate(
-    async ({ modules, name }) => {
-      const [{ registry }, { AppNavigator }] = await Promise.all([
-        import(modules.registry),
-        import(modules.routes),
-      ]);
-      void registry.find(AppNavigator).to(name, undefined);
-    },
-    { modules: { registry: '/src/toolkit/registry.ts', routes: '/src/routes.ts' }, name: screen },
-  );
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByText(item, { exact: true }).click();
 }
 
 /** Scrolls the list to its end until it holds `count` entries, as a driver flicks down. */
