@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../testing/standIn';
 
-/** The attacks of issue 11 §1, as an outsider would make them: dev mode off, so no code is handed out. */
+/** Brute force and spoiling against sign-in and reset codes, as an outsider would try them: dev mode off, so no code is handed out. */
 let standIn: StandIn;
 beforeAll(async () => {
   standIn = await startStandIn({ dev: false });

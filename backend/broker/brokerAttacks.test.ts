@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { connectAsApp, inbox } from '../testing/mqttClient';
 import { startStandIn, type Driver, type StandIn } from '../testing/standIn';
 
-/** The attacks of issue 11 §2: reading other drivers' offers, and parking data in the broker. */
+/** Attacks on the broker: reading other drivers' offers, and parking data in its memory. */
 let standIn: StandIn;
 const clients: MqttClient[] = [];
 beforeAll(async () => {

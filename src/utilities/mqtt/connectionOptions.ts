@@ -18,7 +18,7 @@ export function connectionOptions(
 ): IClientOptions {
   const password = credentials?.password;
   return {
-    // Signed in as the driver (issue 11; MQTT_CREDENTIALS), else anonymous as Part 3.1 gives it.
+    // Signed in as the driver (MQTT_CREDENTIALS=token), so the broker can tell whose topic it is; else anonymous.
     ...(credentials && { username: credentials.username, password: credentials.password }),
     protocolId: 'MQIsdp',
     protocolVersion: 3,
