@@ -70,7 +70,16 @@ test('a new driver registers the vehicle and the licence with a photo, accepts t
   await fileChooser.setFiles(LICENCE_PHOTO);
   const picked = page.getByRole('img', { name: 'Picked licence photo' });
   await expect(picked).toBeVisible();
-  expect(await picked.evaluate((image: HTMLImageElement) => image.naturalWidth > 0)).toBe(true);
+  // The logo's transparent corners come out white in the JPEG copy, not black.
+  const corner = await picked.evaluate((image: HTMLImageElement) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    return Array.from(context.getImageData(1, 1, 1, 1).data);
+  });
+  expect(corner.slice(0, 3).every((channel) => channel > 240)).toBe(true);
 
   await page.getByLabel('Driving license number').fill('DL-0042');
   await page.getByRole('button', { name: 'Expiry Date: pick a date' }).click();

@@ -38,6 +38,12 @@ class WebImageCompressor {
     canvas.height = size.height;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('images: no 2d canvas');
+    if (options.format === 'jpeg') {
+      // JPEG has no transparency: what was see-through in the source would turn black, hiding
+      // dark writing on a transparent scan, so it becomes white like paper.
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, size.width, size.height);
+    }
     context.translate(size.width / 2, size.height / 2);
     context.rotate((quarterTurns * Math.PI) / 2);
     const drawn = sideways ? { width: size.height, height: size.width } : size;
