@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { RetryAttempt } from './lazyScreen';
 
 interface Props {
   /** Which screen this guards, for the log line. */
@@ -11,6 +12,8 @@ interface Props {
 
 interface State {
   readonly failed: boolean;
+  /** Counts "Try again", so a view whose chunk failed to load asks for it anew. */
+  readonly attempt: number;
 }
 
 /**
@@ -18,9 +21,9 @@ interface State {
  * request channel) goes on, and the driver can try again or leave.
  */
 export class ScreenErrorBoundary extends Component<Props, State> {
-  override state: State = { failed: false };
+  override state: State = { failed: false, attempt: 0 };
 
-  static getDerivedStateFromError(): State {
+  static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
   }
 
@@ -31,14 +34,16 @@ export class ScreenErrorBoundary extends Component<Props, State> {
   }
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
+    if (!this.state.failed) {
+      return <RetryAttempt.Provider value={this.state.attempt}>{this.props.children}</RetryAttempt.Provider>;
+    }
     return (
       <div className="screen-error" role="alert">
         <p className="screen-error__text">This screen could not be shown.</p>
         <button
           type="button"
           className="screen-error__button"
-          onClick={() => this.setState({ failed: false })}
+          onClick={() => this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }))}
         >
           Try again
         </button>

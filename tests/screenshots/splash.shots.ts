@@ -1,0 +1,9 @@
+import { test } from '../e2e/fixtures';
+import { expect } from '@playwright/test';
+import { shoot } from './shoot';
+
+test('splash', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Logo' })).toBeVisible();
+  await shoot(page, 'splash');
+});
