@@ -44,6 +44,13 @@ export const routes = {
   BookingConfirmation: lazyScreen(() =>
     import('./screens/BookingConfirmation').then((m) => m.BookingConfirmation),
   ),
+  ReachedPickupLocation: lazyScreen(() =>
+    import('./screens/ReachedPickupLocation').then((m) => m.ReachedPickupLocation),
+  ),
+  Pickup: lazyScreen(() => import('./screens/Pickup').then((m) => m.Pickup)),
+  RideOtp: lazyScreen(() => import('./screens/RideOtp').then((m) => m.RideOtp)),
+  Drop: lazyScreen(() => import('./screens/Drop').then((m) => m.Drop)),
+  BookingDetails: lazyScreen(() => import('./screens/BookingDetails').then((m) => m.BookingDetails)),
 
   MyOrders: lazyScreen(() => import('./screens/MyOrders').then((m) => m.MyOrders)),
   TripDetails: lazyScreen(() => import('./screens/TripDetails').then((m) => m.TripDetails)),

@@ -274,13 +274,13 @@ describe('BookingController: end of trip, payment and details', () => {
     server.reply('POST', '/rm/api/getDriverBookingDetails', {
       body: '{"status":200,"message":"Booking details","data":{"bookingid":5,"pickuplat":6.50,"tripcost":1500.0}}',
     });
-    await booking.getOrderDetails(5);
+    expect(await booking.getOrderDetails(5)).toBe(true);
     const first = booking.orderDetails.value;
 
     server.reply('POST', '/rm/api/getDriverBookingDetails', {
       body: { status: 500, message: 'Database unavailable', data: {} },
     });
-    await booking.getOrderDetails(6);
+    expect(await booking.getOrderDetails(6)).toBe(false);
 
     expect(toast.shown).toEqual(['Database unavailable']);
     expect(booking.orderDetails.value).toBe(first);
@@ -298,7 +298,7 @@ describe('BookingController: end of trip, payment and details', () => {
     booking.orderDetails.replace([['data', { bookingid: 'earlier' }]]);
     server.reply('POST', '/rm/api/getDriverBookingDetails', { body });
 
-    await booking.getOrderDetails(5);
+    expect(await booking.getOrderDetails(5)).toBe(false);
 
     expect([...booking.orderDetails.value.keys()]).toEqual(['data']);
     expect(toast.shown).toEqual([]);

@@ -29,6 +29,9 @@ export const CANCEL_REASON = '.';
 /** The status the app itself reports: the driver has reached the pickup point. */
 export const REACHED_PICKUP_STATUS = 6;
 export const INVALID_PIN = 'Invalid PIN';
+export const PLEASE_ENTER_PIN = 'Please enter pin';
+/** The rider's trip PIN has this many digits. */
+export const TRIP_PIN_LENGTH = 4;
 
 const PAST_RIDES_PAGE = 10;
 const PAST_RIDES_LABEL = 'past bookings: loading failed';
@@ -114,7 +117,14 @@ export class BookingController extends NetworkClient {
       bookingid: bookingId,
       reason: CANCEL_REASON,
     });
-    if (!answer) return;
+    if (answer) this.leaveRide();
+  }
+
+  /**
+   * Leaves the ride on this phone: the position stream stops, the channel's latest connection
+   * is left and Home replaces the stack (Home reconnects when the driver is online).
+   */
+  leaveRide(): void {
     this.commonController.locationSubscription?.cancel();
     void this.commonController.unsubscribeAndDisconnectToMQTT();
     this.navigator.offAll('Home');
@@ -162,16 +172,18 @@ export class BookingController extends NetworkClient {
     return true;
   }
 
-  /** A failed fetch leaves the booking shown before in place. */
-  async getOrderDetails(bookingId: MaybeBookingId): Promise<void> {
-    if (bookingId == null) return;
+  /** True once the booking is stored; a failed fetch leaves the booking shown before in place. */
+  async getOrderDetails(bookingId: MaybeBookingId): Promise<boolean> {
+    if (bookingId == null) return false;
     const answer = await this.call({
       label: 'booking details: loading failed',
       busy: this.isLoading,
       send: () => this.post('/api/getDriverBookingDetails', { bookingid: bookingId }),
       read: readDetailsAnswer,
     });
-    if (answer) this.orderDetails.replace(Object.entries(answer.decoded));
+    if (!answer) return false;
+    this.orderDetails.replace(Object.entries(answer.decoded));
+    return true;
   }
 
   /** The past rides start over: an empty list at offset 0, its first page with the full-screen indicator. */

@@ -1,0 +1,115 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LoopbackServer } from '../testing/loopbackServer';
+import { DETAILS, detailsAnswer, RideStageWorld } from '../testing/rideStageWorld';
+
+let server: LoopbackServer;
+let world: RideStageWorld;
+
+beforeAll(async () => {
+  server = await RideStageWorld.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  world = new RideStageWorld(server);
+  world.setUp();
+});
+afterEach(() => world.tearDown());
+
+const SCREENS = ['ReachedPickupLocation', 'Pickup', 'Drop', 'BookingDetails'] as const;
+
+/** What each stage shows of a booking once it is loaded. */
+const SHOWS: Record<(typeof SCREENS)[number], string> = {
+  ReachedPickupLocation: 'Allen Avenue, Ikeja',
+  Pickup: 'Allen Avenue, Ikeja',
+  Drop: 'Admiralty Way, Lekki',
+  BookingDetails: 'Admiralty Way, Lekki',
+};
+
+/** Whether the text was ever on the page from now on, even for one frame. */
+function everShown(text: string): () => boolean {
+  let seen = false;
+  const observer = new MutationObserver(() => {
+    seen ||= document.body.textContent.includes(text);
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  return () => {
+    observer.disconnect();
+    return seen;
+  };
+}
+
+const EARLIER = { bookingid: '5', pickupaddress: '"Old Ride Street"', dropaddress: '"Old Ride Street"' };
+
+describe('a ride stage opening', () => {
+  it.each(SCREENS)(
+    '%s shows the spinner, then the booking fetched for its id, never the one held before',
+    async (name) => {
+      world.holdBooking(EARLIER);
+      let answer!: () => void;
+      server.reply(
+        'POST',
+        DETAILS,
+        () =>
+          new Promise((resolve) => {
+            answer = () => resolve(detailsAnswer() as never);
+          }),
+      );
+
+      const earlierShown = everShown('Old Ride Street');
+      world.open(name);
+
+      await vi.waitFor(() => expect(answer).toBeDefined());
+      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+      answer();
+
+      expect(await screen.findByText(SHOWS[name])).toBeInTheDocument();
+      expect(earlierShown()).toBe(false);
+      expect(world.bodies('/api/getDriverBookingDetails')).toEqual(['{"bookingid":9}']);
+    },
+  );
+
+  it.each([
+    ...SCREENS.map((name) => [name, 'no booking held', undefined] as const),
+    ['Drop', "another ride's booking held", EARLIER] as const,
+    ['BookingDetails', "another ride's booking held", EARLIER] as const,
+  ])('%s with %s and a failed fetch says so, and Try again fetches once more', async (name, _, held) => {
+    if (held) world.holdBooking(held);
+    server.reply('POST', DETAILS, { body: { status: 500, message: 'Database unavailable', data: {} } });
+    const user = userEvent.setup();
+    world.open(name);
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('This booking could not be loaded.');
+    expect(world.doubles.toast.shown).toEqual(['Database unavailable']);
+    expect(screen.queryByText('Old Ride Street')).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Customer details' })).toBeNull();
+
+    server.reply('POST', DETAILS, detailsAnswer());
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+
+    expect(await screen.findByText(SHOWS[name])).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(world.bodies('/api/getDriverBookingDetails')).toEqual(['{"bookingid":9}', '{"bookingid":9}']);
+  });
+
+  it('a failed fetch keeps showing the same booking when it is the one held', async () => {
+    world.holdBooking({ status: '"Arrived at pickup"' });
+    server.reply('POST', DETAILS, { status: 502, body: 'Bad gateway' });
+    world.open('Pickup');
+
+    expect(await screen.findByText('Booking Status : Arrived at pickup')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['Pickup', ['Start Trip', 'Cancel']],
+    ['Drop', ['End Trip']],
+    ['ReachedPickupLocation', ['Reached Pickup Location', 'Cancel']],
+  ] as const)('%s keeps its stage buttons beside the message', async (name, buttons) => {
+    server.reply('POST', DETAILS, { body: { status: 404, message: 'Not found', data: {} } });
+    world.open(name);
+    await screen.findByRole('alert');
+    for (const button of buttons) expect(screen.getByRole('button', { name: button })).toBeEnabled();
+  });
+});

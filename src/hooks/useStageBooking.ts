@@ -1,0 +1,45 @@
+import { useEffect, useMemo, useState } from 'react';
+import type { BookingController } from '../controllers/bookingController';
+import type { BookingId } from '../routes';
+import { useRx } from '../toolkit/react/useRx';
+import { bookingOf, valueText, type BookingFields } from '../utilities/bookingFields';
+
+/** Where a stage screen's booking stands: being fetched, on show, or not to be had. */
+export type StageBooking =
+  | { readonly state: 'loading' }
+  | { readonly state: 'loaded'; readonly booking: BookingFields }
+  | { readonly state: 'failed'; readonly retry: () => void };
+
+/** After a failed fetch only a booking that names this very id may stand in for it. */
+function isFor(booking: BookingFields, bookingId: BookingId): boolean {
+  return valueText(booking.get('bookingid')) === String(bookingId);
+}
+
+/**
+ * Fetches the screen's booking after its first frame (once, under React's double mount too) and
+ * again on each retry. Until this screen's own fetch has settled it counts as loading, so a
+ * booking an earlier screen left in `orderDetails` never shows for a moment.
+ */
+export function useStageBooking(bookings: BookingController, bookingId: BookingId): StageBooking {
+  const orderDetails = useRx(bookings.orderDetails);
+  const [attempt, setAttempt] = useState(0);
+  const [settled, setSettled] = useState<{ attempt: number; stored: boolean }>();
+
+  useEffect(() => {
+    let open = true;
+    const frame = requestAnimationFrame(() => {
+      void bookings.getOrderDetails(bookingId).then((stored) => {
+        if (open) setSettled({ attempt, stored });
+      });
+    });
+    return () => {
+      open = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [bookings, bookingId, attempt]);
+
+  const held = useMemo(() => bookingOf(orderDetails), [orderDetails]);
+  if (settled?.attempt !== attempt) return { state: 'loading' };
+  if (held && (settled.stored || isFor(held, bookingId))) return { state: 'loaded', booking: held };
+  return { state: 'failed', retry: () => setAttempt(attempt + 1) };
+}

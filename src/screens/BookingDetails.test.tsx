@@ -1,0 +1,112 @@
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LoopbackServer } from '../testing/loopbackServer';
+import { DETAILS, detailsAnswer, ok, RideStageWorld } from '../testing/rideStageWorld';
+
+const PAID = '/api/paymentReceived';
+
+let server: LoopbackServer;
+let world: RideStageWorld;
+let streamCancelled: boolean;
+let channelLeft: number;
+
+beforeAll(async () => {
+  server = await RideStageWorld.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  world = new RideStageWorld(server);
+  world.setUp();
+  streamCancelled = false;
+  channelLeft = 0;
+  world.common.locationSubscription = { cancel: () => (streamCancelled = true) };
+  vi.spyOn(world.common, 'unsubscribeAndDisconnectToMQTT').mockImplementation(async () => {
+    channelLeft += 1;
+  });
+});
+afterEach(() => world.tearDown());
+
+async function opened(cash: string | undefined) {
+  server.reply('POST', DETAILS, detailsAnswer({ iscashpayment: cash, bookingstatusid: '8' }));
+  world.open('BookingDetails');
+  await screen.findByText('Admiralty Way, Lekki');
+}
+
+/** Left the ride: position stream and channel stopped, Home alone on the stack. */
+function leftTheRide() {
+  return { screens: world.screens(), streamCancelled, channelLeft };
+}
+const LEFT = { screens: ['Home'], streamCancelled: true, channelLeft: 1 };
+
+describe('BookingDetails', () => {
+  it('shows the payment, the booking number, both places and the rider', async () => {
+    await opened('true');
+    expect(screen.getByRole('heading', { name: 'Booking details' })).toBeInTheDocument();
+    expect(screen.getByText('Payment Status : Pending')).toBeInTheDocument();
+    expect(screen.getByText('Booking ID : BK000009')).toBeInTheDocument();
+    const places = within(screen.getByRole('region', { name: 'Location' }));
+    expect(places.getByText('Pickup location')).toBeInTheDocument();
+    expect(places.getByText('Allen Avenue, Ikeja')).toBeInTheDocument();
+    expect(places.getByText('Dropoff location')).toBeInTheDocument();
+    expect(screen.getByText('Ngozi Okafor')).toBeInTheDocument();
+  });
+
+  it('a cash ride records the payment, shows the message, then leaves the ride for Home', async () => {
+    server.reply('POST', `/rm${PAID}`, ok('Payment received. Ride completed'));
+    const user = userEvent.setup();
+    await opened('true');
+
+    await user.click(screen.getByRole('button', { name: 'Ride Completed' }));
+
+    await vi.waitFor(() => expect(leftTheRide()).toEqual(LEFT));
+    expect(world.bodies(PAID)).toEqual(['{"bookingid":9}']);
+    expect(world.doubles.toast.shown).toEqual(['Payment received. Ride completed']);
+  });
+
+  it.each([
+    ['false', 'false'],
+    ['absent', undefined],
+    ['null', 'null'],
+  ])('iscashpayment %s: "Paid", and Ride Completed leaves at once without a call', async (_, cash) => {
+    const user = userEvent.setup();
+    await opened(cash);
+    expect(screen.getByText('Payment Status : Paid')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Ride Completed' }));
+
+    expect(leftTheRide()).toEqual(LEFT);
+    expect(world.bodies(PAID)).toEqual([]);
+  });
+
+  it('back on a cash ride leaves the ride without recording a payment', async () => {
+    const user = userEvent.setup();
+    await opened('true');
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+
+    expect(leftTheRide()).toEqual(LEFT);
+    expect(world.bodies(PAID)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'refused',
+      { body: { status: 409, message: 'The payment can be confirmed only after the trip has ended' } },
+    ],
+    ['unreadable', { status: 502, body: 'Bad gateway' }],
+  ])('a %s payment call keeps the driver here, and the button works again', async (_, refusal) => {
+    server.reply('POST', `/rm${PAID}`, refusal);
+    const user = userEvent.setup();
+    await opened('true');
+
+    await user.click(screen.getByRole('button', { name: 'Ride Completed' }));
+    await vi.waitFor(() => expect(world.bodies(PAID)).toHaveLength(1));
+    const again = await screen.findByRole('button', { name: 'Ride Completed' });
+    expect(leftTheRide()).toEqual({ screens: ['BookingDetails'], streamCancelled: false, channelLeft: 0 });
+
+    server.reply('POST', `/rm${PAID}`, ok('Payment received. Ride completed'));
+    await user.click(again);
+    await vi.waitFor(() => expect(leftTheRide()).toEqual(LEFT));
+  });
+});

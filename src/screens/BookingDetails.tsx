@@ -1,0 +1,93 @@
+import { BookingUnavailable } from '../components/BookingUnavailable';
+import { BorderBox } from '../components/BorderBox';
+import { ButtonPrimary } from '../components/ButtonPrimary';
+import { CustomMultiAppbar } from '../components/CustomMultiAppbar';
+import { BookmarkIcon } from '../components/icons';
+import { LocationRow } from '../components/LocationRow';
+import { ProgressPage } from '../components/ProgressPage';
+import { RiderPanel } from '../components/RiderPanel';
+import { BookingController } from '../controllers/bookingController';
+import { useRouteArgs } from '../hooks/useRouteArgs';
+import { useStageBooking } from '../hooks/useStageBooking';
+import { tr } from '../languages';
+import { useControllerOrPut } from '../toolkit/react/registryContext';
+import { useRx } from '../toolkit/react/useRx';
+import { shownText, type BookingFields } from '../utilities/bookingFields';
+import './BookingDetails.css';
+
+/** Only a JSON true makes a cash ride; absent or null is paid already. */
+function isCashPayment(booking: BookingFields): boolean {
+  return booking.get('iscashpayment') === true;
+}
+
+/** The end of a ride: the payment's state, the places and the rider, and "Ride Completed". */
+export function BookingDetails() {
+  const bookingId = useRouteArgs('BookingDetails');
+  const bookings = useControllerOrPut(BookingController, () => new BookingController());
+  const isLoading = useRx(bookings.isLoading);
+  const stage = useStageBooking(bookings, bookingId);
+
+  if (isLoading || stage.state === 'loading') return <ProgressPage />;
+
+  const leave = () => bookings.leaveRide();
+  const complete = async (cash: boolean) => {
+    if (!cash || (await bookings.handlePaymentComplete(bookingId))) leave();
+  };
+
+  return (
+    <main className="booking-details">
+      <CustomMultiAppbar title={tr('bookingDetails')} onBack={leave} />
+      <div className="booking-details__body">
+        {stage.state === 'failed' ? (
+          <BookingUnavailable onRetry={stage.retry} />
+        ) : (
+          <PaymentBoxes booking={stage.booking} onCompleted={(cash) => void complete(cash)} />
+        )}
+      </div>
+    </main>
+  );
+}
+
+function PaymentBoxes({
+  booking,
+  onCompleted,
+}: {
+  booking: BookingFields;
+  onCompleted: (cash: boolean) => void;
+}) {
+  const cash = isCashPayment(booking);
+  return (
+    <>
+      <BorderBox>
+        <div className="booking-details__payment">
+          <span className="booking-details__bookmark">
+            <BookmarkIcon />
+          </span>
+          <div className="booking-details__payment-text">
+            <p className="booking-details__payment-status">
+              {tr('paymentStatus')} : {cash ? tr('pending') : tr('paid')}
+            </p>
+            <p className="booking-details__number">
+              {tr('orderId')} : {shownText(booking.get('bookingno'))}
+            </p>
+          </div>
+        </div>
+      </BorderBox>
+      <BorderBox>
+        <section className="booking-details__places" aria-label={tr('location')}>
+          <h2 className="booking-details__heading">{tr('location')}</h2>
+          <LocationRow
+            label={tr('pickupLocation')}
+            address={shownText(booking.get('pickupaddress'))}
+            joinsNext
+          />
+          <LocationRow label={tr('dropoffLocation')} address={shownText(booking.get('dropaddress'))} />
+        </section>
+      </BorderBox>
+      <BorderBox>
+        <RiderPanel booking={booking} />
+      </BorderBox>
+      <ButtonPrimary text={tr('rideCompleted')} onPressed={() => onCompleted(cash)} />
+    </>
+  );
+}

@@ -1,0 +1,84 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LoopbackServer } from '../testing/loopbackServer';
+import { DETAILS, detailsAnswer, ok, RideStageWorld } from '../testing/rideStageWorld';
+
+let server: LoopbackServer;
+let world: RideStageWorld;
+
+beforeAll(async () => {
+  server = await RideStageWorld.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  world = new RideStageWorld(server);
+  world.setUp();
+  server.reply('POST', DETAILS, detailsAnswer({ bookingstatusid: '6', status: '"Arrived at pickup"' }));
+});
+afterEach(() => world.tearDown());
+
+async function opened() {
+  world.open('Pickup');
+  await screen.findByText('Allen Avenue, Ikeja');
+}
+
+describe('Pickup', () => {
+  it("shows the backend's status in the band and rings the rider from the round green button", async () => {
+    const user = userEvent.setup();
+    await opened();
+
+    expect(screen.getByText('Booking Status : Arrived at pickup')).toBeInTheDocument();
+    const rider = within(screen.getByRole('region', { name: 'Customer details' }));
+    await user.click(rider.getByRole('button', { name: 'Call' }));
+
+    await vi.waitFor(() =>
+      expect(world.doubles.urlLauncher.launched).toEqual([{ url: 'tel: +2348031234567', mode: 'default' }]),
+    );
+  });
+
+  it('"Start Trip" opens the PIN screen on top; back returns without a second route or camera fit', async () => {
+    world.doubles.directions.route = [
+      { latitude: 6.5244, longitude: 3.3792 },
+      { latitude: 6.45, longitude: 3.4 },
+    ];
+    const user = userEvent.setup();
+    await opened();
+    const first = await vi.waitFor(() => world.doubles.maps.views.at(-1)!);
+    await vi.waitFor(() => expect(first.cameraMoves).toHaveLength(1), { timeout: 2500 });
+
+    await user.click(screen.getByRole('button', { name: 'Start Trip' }));
+    expect(world.screens()).toEqual(['Pickup', 'RideOtp']);
+    expect(world.navigator.currentScreen?.args).toBe(9);
+    expect(await screen.findByRole('heading', { name: 'PIN Verification' })).toBeInTheDocument();
+
+    // A refused PIN check puts the spinner over both screens, so Pickup makes its map anew.
+    server.reply('POST', '/rm/api/verifyTripOTP', { body: { status: 500, message: 'Try later', data: {} } });
+    await user.type(screen.getByRole('textbox', { name: 'Digit 1 of 4' }), '1234');
+    await user.click(screen.getByRole('button', { name: 'Submit' }));
+    await screen.findByRole('heading', { name: 'PIN Verification' });
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+
+    expect(world.screens()).toEqual(['Pickup']);
+    const second = await vi.waitFor(() => {
+      const view = world.doubles.maps.views.at(-1)!;
+      expect(view).not.toBe(first);
+      return view;
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+    expect(second.cameraMoves).toEqual([]);
+    expect(world.doubles.directions.requests).toHaveLength(1);
+    expect(world.bodies('/api/getDriverBookingDetails')).toHaveLength(1);
+  });
+
+  it('"Cancel" ends the ride at once, without asking', async () => {
+    server.reply('POST', '/rm/api/driverCancelledBooking', ok('Ride cancelled'));
+    const user = userEvent.setup();
+    await opened();
+
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+
+    await vi.waitFor(() => expect(world.screens()).toEqual(['Home']));
+    expect(world.bodies('/api/driverCancelledBooking')).toEqual(['{"bookingid":9,"reason":"."}']);
+  });
+});
