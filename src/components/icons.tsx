@@ -182,14 +182,6 @@ export function MapIcon(props: IconProps) {
   );
 }
 
-export function BookmarkIcon(props: IconProps) {
-  return (
-    <Icon name="bookmark" {...props}>
-      <path d="M6 3h12v18l-6-4.5L6 21V3z" />
-    </Icon>
-  );
-}
-
 export function HistoryIcon(props: IconProps) {
   return (
     <Icon name="history" {...props}>
