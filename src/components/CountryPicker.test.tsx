@@ -42,7 +42,7 @@ describe('matchesCountry', () => {
 });
 
 describe('CountryPicker', () => {
-  it('shows Nigeria until the driver picks another country, then reports its dialling code', async () => {
+  it('shows and reports Nigeria until the driver picks another country, then reports that one', async () => {
     const user = userEvent.setup();
     const onChanged = vi.fn();
     renderWithRegistry(registry, <CountryPicker onChanged={onChanged} />);
@@ -54,7 +54,7 @@ describe('CountryPicker', () => {
     await user.type(within(page).getByRole('searchbox', { name: 'Search country' }), 'gha');
     await user.click(within(page).getByRole('button', { name: /Ghana/ }));
 
-    expect(onChanged).toHaveBeenCalledExactlyOnceWith('+233');
+    expect(onChanged.mock.calls).toEqual([['+234'], ['+233']]);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Country: Ghana +233' })).toHaveFocus();
   });
@@ -68,6 +68,6 @@ describe('CountryPicker', () => {
     await user.click(screen.getByRole('button', { name: 'Country: United Kingdom +44' }));
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(onChanged).not.toHaveBeenCalled();
+    expect(onChanged.mock.calls).toEqual([['+44']]);
   });
 });

@@ -81,13 +81,25 @@ function CountryList({ onPick, onClose }: { onPick: (country: Country) => void; 
 
 /**
  * The country of a phone number: shows the chosen one (flag, name, dialling code) and opens a
- * full-screen searchable list when tapped. It starts at its initial country each time it is shown.
+ * full-screen searchable list when tapped. It starts at its initial country each time it is shown,
+ * and reports that one as it opens.
  */
 export function CountryPicker({ onChanged, initialSelection = DEFAULT_COUNTRY }: CountryPickerProps) {
   const catalog = useFacility(CountryCatalog);
   const [selected, setSelected] = useState(() => catalog.byIsoCode(initialSelection));
   const [open, setOpen] = useState(false);
   const trigger = useRef<HTMLButtonElement>(null);
+  const report = useRef(onChanged);
+  useEffect(() => {
+    report.current = onChanged;
+  });
+
+  // The picker starts at its initial country each time it is shown; reporting that country too
+  // keeps what is sent equal to what is shown, also after an earlier pick on another visit.
+  const initialDialCode = catalog.byIsoCode(initialSelection)?.dialCode;
+  useEffect(() => {
+    if (initialDialCode !== undefined) report.current(initialDialCode);
+  }, [initialDialCode]);
 
   const close = () => {
     setOpen(false);

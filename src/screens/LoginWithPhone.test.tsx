@@ -80,6 +80,21 @@ describe('LoginWithPhone', () => {
     expect(bodiesTo(SEND)).toEqual([{ countrycode: '+233', phone: '0241234567' }]);
   });
 
+  it('starts at Nigeria again when it opens anew, and sends what it shows', async () => {
+    const user = userEvent.setup();
+    await openSignIn();
+    await user.click(screen.getByRole('button', { name: 'Country: Nigeria +234' }));
+    await user.type(screen.getByRole('searchbox', { name: 'Search country' }), 'ghana');
+    await user.click(screen.getByRole('button', { name: /Ghana/ }));
+    navigator.offAll('Splash');
+    navigator.offAll('LoginWithPhone');
+    await user.click(await screen.findByRole('button', { name: 'Country: Nigeria +234' }));
+    await user.keyboard('{Escape}');
+    await user.type(screen.getByRole('textbox', { name: 'Enter your mobile number' }), '8012345678{Enter}');
+    await screen.findByText(/Enter the 6-digit code/);
+    expect(bodiesTo(SEND)).toEqual([{ countrycode: '+234', phone: '8012345678' }]);
+  });
+
   it('shows the number rule and sends nothing for a number that is not ten characters', async () => {
     const user = userEvent.setup();
     await openSignIn();
