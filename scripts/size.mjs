@@ -2,21 +2,23 @@
 // index.html loads and everything those chunks import statically. Lazy chunks are downloaded
 // later, when a screen asks for them, so they are listed but not counted.
 // With --check it exits non-zero when that JavaScript exceeds the budget gzipped, or when the
-// map or the MQTT client has slipped into it, or when a Node-only module (node:http …) sits in
-// the browser build at all.
+// map or the MQTT client has slipped into it, or when a Node-only module (node:http …) or the
+// Node build's HTTP library sits in the browser build at all.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureInstalled } from './ensureInstalled.mjs';
 
-const BUDGET_BYTES = 120 * 1024;
+const BUDGET_BYTES = 100 * 1024;
 // Everything a full day of driving loads: every screen, the map and the MQTT client.
 const WHOLE_APP_BUDGET_BYTES = 350 * 1024;
 // The screens that come with the first screen; every other screen is a chunk of its own.
 const FIRST_SCREEN_SCREENS = ['src/screens/Splash.tsx'];
 // Libraries a driver signing in must not download.
 const LAZY_LIBRARIES = ['leaflet', 'mqtt'];
+// The browser talks HTTP through fetch; axios serves the Node build only.
+const NODE_BUILD_LIBRARIES = ['axios'];
 
 const check = process.argv.includes('--check');
 
@@ -51,8 +53,8 @@ function staticClosure(roots, chunks) {
   return [...seen];
 }
 
-function librariesIn(chunk) {
-  return LAZY_LIBRARIES.filter((library) =>
+function librariesIn(chunk, libraries = LAZY_LIBRARIES) {
+  return libraries.filter((library) =>
     chunk.moduleIds.some((id) => id.includes(`/node_modules/${library}/`)),
   );
 }
@@ -136,6 +138,12 @@ try {
       .map((id) => `${id} in ${chunk.fileName}`),
   );
   if (nodeOnly.length > 0) failures.push(`Node-only modules in the browser build: ${nodeOnly.join(', ')}`);
+  for (const library of NODE_BUILD_LIBRARIES) {
+    const carriers = [...chunks.keys()].filter((fileName) =>
+      librariesIn(chunks.get(fileName), [library]).includes(library),
+    );
+    if (carriers.length > 0) failures.push(`${library} is in the browser build (${carriers.join(', ')})`);
+  }
 
   for (const library of LAZY_LIBRARIES) {
     const eager = firstScreen.filter((fileName) => librariesIn(chunks.get(fileName)).includes(library));

@@ -1,13 +1,14 @@
-import axios, { type AxiosInstance, type RawAxiosRequestHeaders } from 'axios';
+import { createTransport } from '#http-transport';
 import { settings } from '../../config';
 import { PreferenceStore, type PreferenceValue } from '../../platform/preferenceStore';
 import { registry } from '../../toolkit/registry';
 import { Rx } from '../../toolkit/rx';
 import { encodeJson } from './jsonRules';
-import { installLogInterceptor, type LogLine } from './logInterceptor';
-import { NetworkException } from './networkException';
+import type { LogLine } from './exchangeLog';
+import type { HttpTransport, NetworkAnswer, QueryParameters } from './httpTransport';
 import { isAccepted, showRefusal, type ResponseEnvelope } from './responseEnvelope';
-import type { SocketLimits } from '#socket-limits';
+
+export type { NetworkAnswer, QueryParameters } from './httpTransport';
 
 export const CONNECT_TIMEOUT_MS = 80_000;
 export const RECEIVE_TIMEOUT_MS = 80_000;
@@ -25,15 +26,8 @@ export interface NetworkClientOptions {
   log?: LogLine;
 }
 
-export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
 /** Sent as one JSON object; lossless numbers keep the form they were decoded with. */
 export type RequestBody = Readonly<Record<string, unknown>>;
-
-/** A 2xx answer. The body stays text: only the JSON rules may decide what its numbers are. */
-export interface NetworkAnswer {
-  readonly status: number;
-  readonly body: string;
-}
 
 /** The base URL followed directly by the path, with doubled slashes after the scheme collapsed. */
 export function requestUrl(baseUrl: string, path: string): string {
@@ -46,10 +40,6 @@ export function requestUrl(baseUrl: string, path: string): string {
 /** "Bearer null" when nobody ever signed in, "Bearer " when the stored token is empty. */
 function authorization(token: PreferenceValue | undefined): string {
   return `Bearer ${token === undefined ? 'null' : String(token)}`;
-}
-
-function runsInNode(): boolean {
-  return typeof window === 'undefined' && typeof process !== 'undefined' && Boolean(process.versions?.node);
 }
 
 /** One backend call as every controller operation makes it. */
@@ -86,37 +76,17 @@ interface Request {
  */
 export class NetworkClient {
   readonly baseUrl: string;
-  private readonly http: AxiosInstance;
-  private readonly limits: SocketLimits;
+  private readonly transport: HttpTransport;
   private readonly baseLoading = new Rx<boolean>(false);
-  private agents?: Promise<object>;
 
   constructor(options: NetworkClientOptions = {}) {
     this.baseUrl = `${options.baseOrigin ?? settings.backendOrigin}${API_PREFIX}`;
-    this.limits = {
+    this.transport = createTransport({
       connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
       receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
-    };
-    this.http = axios.create({
-      headers: { 'Content-Type': 'application/json' },
       maxRedirects: MAX_REDIRECTS,
-      // In Node the socket limits tell connect from receive time-outs; a browser offers only one
-      // timer over the whole exchange (and follows redirects on its own, without a limit).
-      timeout: runsInNode() ? 0 : this.limits.receiveTimeoutMs,
-      transitional: { clarifyTimeoutError: true },
-      proxy: false,
-      responseType: 'text',
-      // Bodies come encoded already; a FormData passes through so the adapter writes it as
-      // multipart with its boundary instead of turning it into JSON.
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
-      validateStatus: (status) => status >= 200 && status < 300,
+      log: options.log ?? ((line) => console.log(line)),
     });
-    installLogInterceptor(
-      this.http,
-      { ...this.limits, maxRedirects: MAX_REDIRECTS },
-      options.log ?? ((line) => console.log(line)),
-    );
   }
 
   get loading(): Rx<boolean> {
@@ -167,38 +137,19 @@ export class NetworkClient {
     await store.load();
     this.loading.value = true;
     try {
-      const headers: RawAxiosRequestHeaders = {
-        Accept: 'application/json',
-        'Content-Type': request.contentType,
-        Authorization: authorization(store.get(TOKEN_KEY)),
-      };
-      // The browser adapter drops the content type of a request without a body; an empty body
-      // keeps it, and a browser sends no body with a GET. Node keeps the header as it is.
-      const data = request.body?.() ?? (runsInNode() ? undefined : '');
-      const agents = await this.socketAgents();
-      const params = request.params && Object.keys(request.params).length > 0 ? request.params : undefined;
-      const response = await this.http.request<string>({
+      return await this.transport.send({
         method: request.method,
         url: requestUrl(this.baseUrl, request.path),
-        headers,
-        params,
-        data,
-        ...agents,
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': request.contentType,
+          Authorization: authorization(store.get(TOKEN_KEY)),
+        },
+        params: request.params,
+        body: request.body?.(),
       });
-      return { status: response.status, body: response.data };
-    } catch (error) {
-      throw axios.isAxiosError(error) || axios.isCancel(error)
-        ? NetworkException.fromTransportError(error)
-        : error;
     } finally {
       this.loading.value = false;
     }
-  }
-
-  private socketAgents(): Promise<object> {
-    this.agents ??= runsInNode()
-      ? import('#socket-limits').then(({ limitedAgents }) => limitedAgents(this.limits))
-      : Promise.resolve({});
-    return this.agents;
   }
 }

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { TransportTimeout } from './transportTimeout';
 
 export type FailureKind =
@@ -51,16 +50,33 @@ function hasConnectSyscall(cause: unknown): boolean {
   );
 }
 
+/**
+ * What a transport tells of a failed exchange. An axios error has this shape, and the browser's
+ * fetch transport raises its failures in it, so both read through one table.
+ */
+export interface TransportFailure {
+  /** `ERR_CANCELED` for a cancelled request, a system or transport code otherwise. */
+  readonly code?: string;
+  /** Present when the backend answered with a status outside 2xx. */
+  readonly response?: { readonly status: number };
+  /** A `TransportTimeout` when one of our own limits ran out. */
+  readonly cause?: unknown;
+}
+
+function isTransportFailure(error: unknown): error is TransportFailure {
+  return error instanceof Error;
+}
+
 function messageFor(error: unknown): string {
-  if (axios.isCancel(error)) return FAILURE_MESSAGES.cancelled;
-  if (!axios.isAxiosError(error)) return FAILURE_MESSAGES.other;
+  if (!isTransportFailure(error)) return FAILURE_MESSAGES.other;
+  if (error.code === 'ERR_CANCELED') return FAILURE_MESSAGES.cancelled;
   if (error.cause instanceof TransportTimeout) {
     return FAILURE_MESSAGES[error.cause.phase === 'connect' ? 'connectionTimeout' : 'receiveTimeout'];
   }
   if (error.response) return STATUS_MESSAGES[error.response.status] ?? FAILURE_MESSAGES.errorResponse;
   if (error.code === 'ETIMEDOUT') {
-    // From the system, a connect that ran out of retries. From axios's own timer, which only the
-    // browser uses and which spans the whole exchange: the nearest kind is the receive time-out.
+    // From the system, a connect that ran out of retries. From a timer over the whole exchange,
+    // which only the browser uses: the nearest kind is the receive time-out.
     return FAILURE_MESSAGES[hasConnectSyscall(error.cause) ? 'connectionTimeout' : 'receiveTimeout'];
   }
   if (error.code !== undefined && SOCKET_CODES.has(error.code)) return FAILURE_MESSAGES.socket;
