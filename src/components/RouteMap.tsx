@@ -51,20 +51,24 @@ export function RouteMap({ state, booking, children }: RouteMapProps) {
     target.className = 'route-map__view';
     let open = true;
     let made: MapView | undefined;
-    factory.create(target, { initialCamera: initialCamera(opening.current), showZoomControls: false }).then(
-      (created) => {
-        if (!open) {
-          created.destroy();
-          return;
-        }
-        made = created;
-        setView(created);
-        state.onMapCreated(created);
-      },
-      (error: unknown) => console.error(`route map: the map could not be made: ${describeError(error)}`),
-    );
+    // After the first frame: the screen's own text shows first, the map one frame later.
+    const frame = requestAnimationFrame(() => {
+      factory.create(target, { initialCamera: initialCamera(opening.current), showZoomControls: false }).then(
+        (created) => {
+          if (!open) {
+            created.destroy();
+            return;
+          }
+          made = created;
+          setView(created);
+          state.onMapCreated(created);
+        },
+        (error: unknown) => console.error(`route map: the map could not be made: ${describeError(error)}`),
+      );
+    });
     return () => {
       open = false;
+      cancelAnimationFrame(frame);
       made?.destroy();
       target.remove();
       setView(undefined);
