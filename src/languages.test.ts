@@ -4,9 +4,9 @@ import { EN_US, Languages, lookup, tr, type TranslationTable } from './languages
 describe('the translation table', () => {
   const texts = Languages.keys.en_US!;
 
-  it('holds the one locale en_US with its 135 keys', () => {
+  it('holds the one locale en_US with its 136 keys', () => {
     expect(Object.keys(Languages.keys)).toEqual(['en_US']);
-    expect(Object.keys(texts)).toHaveLength(135);
+    expect(Object.keys(texts)).toHaveLength(136);
   });
 
   it.each([
@@ -23,6 +23,7 @@ describe('the translation table', () => {
     ['youROffline', "You're Offline"],
     ['youROnline', "You're Online"],
     ['youAreOffline', "You're currently offline"],
+    ['reconnecting', 'Reconnecting\u2026'],
     ['currentWeekNoData', 'The record is not available for the current week.'],
     [
       'historyWeekNoData',

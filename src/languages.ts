@@ -143,6 +143,7 @@ const enUS = {
   paymentPending: 'Payment pending',
   driversCurrentLocation: 'My current location',
   youAreOffline: "You're currently offline",
+  reconnecting: 'Reconnecting…',
   enable: 'Enable',
   currentWeekNoData: 'The record is not available for the current week.',
   historyWeekNoData:

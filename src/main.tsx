@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './myApp';
 import { settings } from './config';
 import { MyAppState } from './myAppState';
+import { AppLifecycle } from './platform/appLifecycle';
 import { AppSettings } from './platform/appSettings';
 import { ConnectivityMonitor } from './platform/connectivity';
 import { CountryCatalog } from './platform/countryCatalog';
@@ -18,6 +19,7 @@ import { PreferenceStore } from './platform/preferenceStore';
 import { PushMessaging } from './platform/pushMessaging';
 import { Toast } from './platform/toast';
 import { UrlLauncher } from './platform/urlLauncher';
+import { createWebAppLifecycle } from './platform/web/appLifecycle';
 import { createWebAppSettings } from './platform/web/appSettings';
 import { createWebConnectivityMonitor } from './platform/web/connectivity';
 import { createWebCountryCatalog } from './platform/web/countryCatalog';
@@ -41,6 +43,7 @@ function buildPlatform(target: Registry): AppNavigator {
   const navigator = target.put(new AppNavigator(), { permanent: true });
   target.provide(PreferenceStore, createWebPreferenceStore({ encryptedKeys: ['userToken'] }));
   target.provide(ConnectivityMonitor, createWebConnectivityMonitor());
+  target.provide(AppLifecycle, createWebAppLifecycle());
   target.provide(DeviceLocation, createWebDeviceLocation());
   target.provide(
     PushMessaging,

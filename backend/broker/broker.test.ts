@@ -261,3 +261,60 @@ describe('rider simulator', () => {
     expect(JSON.parse((await messages.next()).text)).toMatchObject({ bookingstatusid: 1 });
   });
 });
+
+describe('a broker restart', () => {
+  let own: StandIn;
+  beforeAll(async () => {
+    own = await startStandIn();
+  });
+  afterAll(() => own.close());
+
+  const seenBy = async (driver: Driver) => {
+    const list = await own.get('/dev/api/drivers');
+    const entry = (list.data.drivers as Array<Record<string, unknown>>).find(
+      (row) => row.driverid === driver.driverid,
+    );
+    return {
+      connections: entry?.connections,
+      connectsseen: entry?.connectsseen,
+      listening: entry?.listening,
+    };
+  };
+
+  it('drops every connection, refuses new ones while down, and serves the same ports again; the counts follow', async () => {
+    const driver = await own.signIn();
+    const tcp = `mqtt://127.0.0.1:${own.backend.mqttPort}`;
+    const ws = `${own.backend.origin.replace(/^http/, 'ws')}/mqtt`;
+    const topic = `driver_request/${driver.driverid}`;
+    const before = await Promise.all([connectAsApp(tcp, as(driver)), connectAsApp(ws, as(driver))]);
+    clients.push(...before);
+    await Promise.all(before.map((client) => client.subscribeAsync(topic, { qos: 1 })));
+    expect(await seenBy(driver)).toEqual({ connections: 2, connectsseen: 2, listening: 2 });
+
+    const closed = before.map((client) => new Promise((resolve) => client.once('close', resolve)));
+    expect((await own.post('/dev/api/broker/stop', {})).data).toEqual({ running: false });
+    await Promise.all(closed);
+    expect(await seenBy(driver)).toEqual({ connections: 0, connectsseen: 2, listening: 0 });
+    await expect(connectAsApp(tcp, as(driver))).rejects.toThrow(/ECONNREFUSED/);
+    await expect(connectAsApp(ws, as(driver))).rejects.toThrow();
+    expect((await own.post('/dev/api/offer', { driverid: driver.driverid })).status).not.toBe(200);
+
+    expect((await own.post('/dev/api/broker/start', {})).data).toEqual({ running: true });
+    const after = await connectAsApp(ws, as(driver));
+    clients.push(after);
+    const messages = inbox(after);
+    await after.subscribeAsync(topic, { qos: 1 });
+    expect(await seenBy(driver)).toEqual({ connections: 1, connectsseen: 3, listening: 1 });
+    const offer = await own.post('/dev/api/offer', { driverid: driver.driverid });
+    expect(offer.status).toBe(200);
+    expect(JSON.parse((await messages.next()).text).bookingid).toBe(offer.data.bookingid);
+  });
+
+  it('stays up when asked to stop without a JSON body', async () => {
+    const answer = await fetch(`${own.backend.origin}/dev/api/broker/stop`, { method: 'POST' });
+    expect(((await answer.json()) as { status: number }).status).not.toBe(200);
+    const client = await connectAsApp(`mqtt://127.0.0.1:${own.backend.mqttPort}`);
+    clients.push(client);
+    expect(client.connected).toBe(true);
+  });
+});

@@ -33,6 +33,18 @@ export interface Broker {
   attachWebSocket(server: HttpServer): void;
   /** Drops the connections of a driver whose tokens are no longer all valid. */
   revoked(driverId: number): void;
+  /** The driver's signed-in connections open now; the app keeps one at most. */
+  connections(driverId: number): number;
+  /** Every connection the driver signed in with since the backend started, across restarts. */
+  connectsSeen(driverId: number): number;
+  /**
+   * Drops every connection and stops listening, as a broker going down does; the WebSocket
+   * endpoint refuses upgrades until `start`.
+   */
+  stop(): Promise<void>;
+  /** Listens again on the same TCP port and WebSocket path after `stop`. */
+  start(): Promise<void>;
+  readonly isRunning: boolean;
   close(): Promise<void>;
 }
 
@@ -145,7 +157,27 @@ function liveSubscriptions(aedes: Aedes): { count(topic: string): number } {
   };
 }
 
-export async function startBroker(options: BrokerOptions): Promise<Broker> {
+/** One life of the broker, from start to stop; a restart makes a new one. */
+interface Running {
+  aedes: Aedes;
+  subscribers: { count(topic: string): number };
+  byDriver: Map<number, Set<Client>>;
+  identities: WeakMap<Client, Identity>;
+  tcp: TcpServer;
+  sweep: ReturnType<typeof setInterval>;
+}
+
+async function listen(tcp: TcpServer, port: number, host: string): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    tcp.once('error', reject);
+    tcp.listen(port, host, () => {
+      tcp.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+async function bringUp(options: BrokerOptions, port: number, seen: Map<number, number>): Promise<Running> {
   const identities = new WeakMap<Client, Identity>();
   const byDriver = new Map<number, Set<Client>>();
   const aedes = await Aedes.createBroker({ maxClientsIdLength: 64 });
@@ -165,9 +197,9 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
     let clients = byDriver.get(driverId);
     if (!clients) byDriver.set(driverId, (clients = new Set()));
     clients.add(client);
+    seen.set(driverId, (seen.get(driverId) ?? 0) + 1);
     done(null, true);
   };
-
   const authorizePublish: AuthorizePublishHandler = (client, packet, callback) => {
     if (!client) return callback(null);
     if (packet.topic.startsWith(DRIVER_TOPIC_PREFIX) || packet.topic.startsWith('$SYS')) {
@@ -207,54 +239,83 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
   const tcp: TcpServer = createServer((socket) => {
     aedes.handle(guarded(socket, options.log));
   });
-  await new Promise<void>((resolve, reject) => {
-    tcp.once('error', reject);
-    tcp.listen(options.port, options.host, () => {
-      tcp.off('error', reject);
-      resolve();
-    });
-  });
+  try {
+    await listen(tcp, port, options.host);
+  } catch (error) {
+    await new Promise<void>((resolve) => aedes.close(() => resolve()));
+    throw error;
+  }
+  // Tokens also run out (after 30 days); a connection does not outlive its token by more than a minute.
+  const sweep = setInterval(() => {
+    for (const driverId of [...byDriver.keys()]) {
+      dropEnded(options, { byDriver, identities }, driverId);
+      if (byDriver.get(driverId)?.size === 0) byDriver.delete(driverId);
+    }
+  }, SWEEP_MS);
+  sweep.unref();
+  return { aedes, subscribers, byDriver, identities, tcp, sweep };
+}
+
+/** Drops the connections of the driver whose token no longer signs them in. */
+function dropEnded(
+  options: BrokerOptions,
+  { byDriver, identities }: Pick<Running, 'byDriver' | 'identities'>,
+  driverId: number,
+): void {
+  for (const client of byDriver.get(driverId) ?? []) {
+    const identity = identities.get(client);
+    if (identity && options.sessions.driverFor(identity.token) === driverId) continue;
+    options.log(`mqtt: client ${client.id} dropped: its sign-in has ended`);
+    byDriver.get(driverId)?.delete(client);
+    client.close();
+  }
+}
+
+export async function startBroker(options: BrokerOptions): Promise<Broker> {
+  const seen = new Map<number, number>();
+  let running: Running | undefined = await bringUp(options, options.port, seen);
+  const tcpPort = (running.tcp.address() as AddressInfo).port;
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_PACKET_REMAINING + 8 });
   sockets.on('connection', (socket, request: IncomingMessage) => {
     const stream = createWebSocketStream(socket);
     stream.on('error', () => socket.terminate());
-    aedes.handle(guarded(stream, options.log), request);
+    if (!running) {
+      socket.terminate();
+      return;
+    }
+    running.aedes.handle(guarded(stream, options.log), request);
   });
 
-  /** Drops the connections of the driver whose token no longer signs them in. */
-  function dropEnded(driverId: number): void {
-    for (const client of byDriver.get(driverId) ?? []) {
-      const identity = identities.get(client);
-      if (identity && options.sessions.driverFor(identity.token) === driverId) continue;
-      options.log(`mqtt: client ${client.id} dropped: its sign-in has ended`);
-      byDriver.get(driverId)?.delete(client);
-      client.close();
-    }
+  async function stop(): Promise<void> {
+    const current = running;
+    if (!current) return;
+    running = undefined;
+    clearInterval(current.sweep);
+    for (const client of sockets.clients) client.terminate();
+    const closed = new Promise<void>((resolve) => current.tcp.close(() => resolve()));
+    await new Promise<void>((resolve) => current.aedes.close(() => resolve()));
+    await closed;
   }
-  // Tokens also run out (after 30 days); a connection does not outlive its token by more than a minute.
-  const sweep = setInterval(() => {
-    for (const driverId of [...byDriver.keys()]) {
-      dropEnded(driverId);
-      if (byDriver.get(driverId)?.size === 0) byDriver.delete(driverId);
-    }
-  }, SWEEP_MS);
-  sweep.unref();
 
   return {
-    tcpPort: (tcp.address() as AddressInfo).port,
+    tcpPort,
     publish: (topic, payload) =>
       new Promise((resolve, reject) => {
-        aedes.publish(
+        if (!running) return reject(new Error('mqtt: the broker is stopped'));
+        running.aedes.publish(
           { cmd: 'publish', topic, payload: Buffer.from(payload, 'utf8'), qos: 1, retain: false, dup: false },
           (error) => (error ? reject(error) : resolve()),
         );
       }),
-    listeners: (topic) => subscribers.count(topic),
+    listeners: (topic) => running?.subscribers.count(topic) ?? 0,
+    connections: (driverId) =>
+      [...(running?.byDriver.get(driverId) ?? [])].filter((client) => !client.closed).length,
+    connectsSeen: (driverId) => seen.get(driverId) ?? 0,
     attachWebSocket(server) {
       server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
         const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-        if (path !== WEBSOCKET_PATH) {
+        if (path !== WEBSOCKET_PATH || !running) {
           socket.destroy();
           return;
         }
@@ -268,13 +329,21 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
         sockets.handleUpgrade(request, socket, head, (ws) => sockets.emit('connection', ws, request));
       });
     },
-    revoked: dropEnded,
+    revoked: (driverId) => {
+      if (running) dropEnded(options, running, driverId);
+    },
+    stop,
+    async start() {
+      if (running) return;
+      running = await bringUp(options, tcpPort, seen);
+      options.log(`mqtt: broker started again on port ${tcpPort}`);
+    },
+    get isRunning() {
+      return running !== undefined;
+    },
     async close() {
-      clearInterval(sweep);
-      for (const client of sockets.clients) client.terminate();
+      await stop();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));
-      await new Promise<void>((resolve) => aedes.close(() => resolve()));
-      await new Promise<void>((resolve) => tcp.close(() => resolve()));
     },
   };
 }

@@ -60,6 +60,9 @@ export function devRoutes(app: FastifyInstance, services: Services): void {
             positionat: driver.position_at,
             // Whether the app really listens: the online flag alone says nothing about the channel.
             listening: broker.listeners(`${DRIVER_TOPIC_PREFIX}${driver.id}`),
+            // The app keeps one connection at most; a second one would deliver every offer twice.
+            connections: broker.connections(driver.id),
+            connectsseen: broker.connectsSeen(driver.id),
             ride: rideSummary(bookings.current(driver.id)),
             offer: rideSummary(bookings.openOffer(driver.id)),
           })),
@@ -109,6 +112,25 @@ export function devRoutes(app: FastifyInstance, services: Services): void {
             earnings: seeded.earnings.map((entry) => ({ ...entry, amount: realOrNull(entry.amount) })),
           },
         };
+      }),
+    );
+
+    // A broker going down and coming back, for tests of how the app finds its way back.
+    dev.post(
+      '/dev/api/broker/stop',
+      call(async (request) => {
+        jsonObject(request.body);
+        await broker.stop();
+        return { message: 'Broker stopped', data: { running: broker.isRunning } };
+      }),
+    );
+
+    dev.post(
+      '/dev/api/broker/start',
+      call(async (request) => {
+        jsonObject(request.body);
+        await broker.start();
+        return { message: 'Broker started', data: { running: broker.isRunning } };
       }),
     );
 

@@ -75,7 +75,15 @@ async function brokerForTest(): Promise<TestBroker> {
 }
 
 function controllerFor(port: number): CommonController {
-  return new CommonController({ mqttServer: HOST, mqttPort: port, connectAttemptTimeoutMs: 200 });
+  const controller = new CommonController({
+    mqttServer: HOST,
+    mqttPort: port,
+    connectAttemptTimeoutMs: 200,
+    retryRandom: () => 0,
+  });
+  // A channel still kept would try again after the test; the driver leaves with it.
+  cleanups.push(async () => controller.stopReconnecting());
+  return controller;
 }
 
 function manager(controller: CommonController): MQTTClientWrapper {
@@ -173,7 +181,7 @@ describe('CommonController request channel: connection', () => {
     expect(broker.connects[0]).toMatchObject({ username: undefined, hasPassword: false });
   });
 
-  it('keeps the previous wrapper subscribed when subscribing again, with a new client identifier', async () => {
+  it('closes the previous connection when subscribing again, so the broker holds one at a time', async () => {
     const broker = await brokerForTest();
     const controller = await subscribed(broker);
     const first = manager(controller);
@@ -181,10 +189,18 @@ describe('CommonController request channel: connection', () => {
     await controller.subscribeToMQTT();
     const second = manager(controller);
     await broker.whenSubscribed(second.clientIdentifier, TOPIC);
+    await broker.whenGone(first.clientIdentifier);
+    await sleep(1200);
 
-    expect(second).not.toBe(first);
     expect(second.clientIdentifier).not.toBe(first.clientIdentifier);
-    expect(first.state.value).toBe('subscribed');
+    expect(first.closeReason).toBe('disconnect');
+    expect(second.state.value).toBe('subscribed');
+    expect(broker.connects.map((connect) => connect.clientId)).toEqual([
+      first.clientIdentifier,
+      second.clientIdentifier,
+    ]);
+    expect(controller.isMqttConnected.value).toBe(true);
+    expect(controller.isReconnecting.value).toBe(false);
   });
 
   it('reads each message once however many subscriptions were made', async () => {
@@ -212,10 +228,13 @@ describe('CommonController request channel: connection', () => {
     await whenState(wrapper, 'closed');
 
     expect(wrapper.closeReason).toBe('failure');
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls[0]?.[0]).toMatch(/^EXAMPLE::client exception - .*ECONNREFUSED/);
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^EXAMPLE::client exception - .*ECONNREFUSED/),
+      'mqtt: request channel down; trying again in 1000 ms',
+    ]);
     expect(errors).not.toHaveBeenCalled();
     expect(controller.isMqttConnected.value).toBe(false);
+    expect(controller.isReconnecting.value).toBe(true);
   });
 
   it('gives a listener that never acknowledges three attempts, then reports not connected', async () => {
@@ -233,31 +252,70 @@ describe('CommonController request channel: connection', () => {
     expect(controller.isMqttConnected.value).toBe(false);
   });
 
-  it('does not retry a dropped connection and reports not connected', async () => {
+  it('makes a dropped connection again with a new client identifier, and a request arrives on it', async () => {
     const broker = await brokerForTest();
     const controller = await subscribed(broker);
     const wrapper = manager(controller);
 
     broker.drop(wrapper.clientIdentifier);
     await whenState(wrapper, 'closed');
-    await sleep(300);
-
     expect(wrapper.closeReason).toBe('loss');
-    expect(broker.connects).toHaveLength(1);
     expect(controller.isMqttConnected.value).toBe(false);
+    expect(controller.isReconnecting.value).toBe(true);
+
+    await when(controller.isReconnecting, (value) => !value);
+    const again = manager(controller);
+    expect(again).not.toBe(wrapper);
+    expect(again.state.value).toBe('subscribed');
+    expect(controller.isMqttConnected.value).toBe(true);
+    await broker.whenSubscribed(again.clientIdentifier, TOPIC);
+    await deliverRequest(broker);
+    expect(broker.connects).toHaveLength(2);
   });
 
-  it('keeps reporting connected when an older wrapper, not the latest, is lost', async () => {
+  it('stops a connection still coming up when the driver goes offline, and tries no more', async () => {
+    const listener = await startSilentListener();
+    cleanups.push(() => listener.close());
+    const controller = controllerFor(listener.port);
+    await controller.subscribeToMQTT();
+    const wrapper = manager(controller);
+    await vi.waitFor(() => expect(wrapper.state.value).toBe('connecting'));
+
+    controller.stopReconnecting();
+    await whenState(wrapper, 'closed');
+    await sleep(1200);
+
+    expect(wrapper.closeReason).toBe('disconnect');
+    expect(controller.isMqttConnected.value).toBe(false);
+    expect(controller.isReconnecting.value).toBe(false);
+    expect(listener.accepted).toBe(1);
+  });
+
+  it.each<[string, (controller: CommonController) => Promise<void>]>([
+    ['the channel is left', (controller) => controller.unsubscribeAndDisconnectToMQTT()],
+    [
+      'the connection a request came on is left through itself',
+      async (controller) => {
+        await manager(controller).unsubscribeTopic(TOPIC);
+        await manager(controller).disconnect();
+      },
+    ],
+    [
+      'the driver went offline and the broker then drops the connection',
+      async (controller) => controller.stopReconnecting(),
+    ],
+  ])('makes no new connection once %s', async (_, leave) => {
     const broker = await brokerForTest();
     const controller = await subscribed(broker);
-    const older = manager(controller);
-    await controller.subscribeToMQTT();
-    await broker.whenSubscribed(manager(controller).clientIdentifier, TOPIC);
+    const wrapper = manager(controller);
 
-    broker.drop(older.clientIdentifier);
-    await whenState(older, 'closed');
+    await leave(controller);
+    if (wrapper.state.value === 'subscribed') broker.drop(wrapper.clientIdentifier);
+    await whenState(wrapper, 'closed');
+    await sleep(1200);
 
-    expect(controller.isMqttConnected.value).toBe(true);
+    expect(broker.connects).toHaveLength(1);
+    expect(controller.isReconnecting.value).toBe(false);
   });
 });
 

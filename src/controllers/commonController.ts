@@ -1,6 +1,6 @@
 import type { Position } from '../platform/location';
 import type { Subscription } from '../platform/subscription';
-import { Rx, RxMap } from '../toolkit/rx';
+import { Rx, RxMap, type Observable } from '../toolkit/rx';
 import { MQTTAppState } from '../utilities/mqtt/MQTTAppState';
 import type { MQTTClientWrapper } from '../utilities/mqtt/MQTTClientWrapper';
 import type { JsonValue } from '../utilities/network_services/jsonRules';
@@ -56,7 +56,10 @@ export class CommonController extends NetworkClient {
     this.locationWork = new LocationWork(this, (frame) => this.call(frame));
   }
 
-  /** Opens a new connection on the signed-in driver's request topic. */
+  /**
+   * Opens a new connection on the signed-in driver's request topic, and keeps the channel up
+   * from now on until it is left on purpose.
+   */
   async subscribeToMQTT(): Promise<void> {
     const driverId = await SessionManager.instance.getInt('userId');
     this.connectMQTT(driverId);
@@ -67,7 +70,7 @@ export class CommonController extends NetworkClient {
     this.channel.connect(driverId);
   }
 
-  /** Starts a new wrapper without closing the previous one, which stays subscribed if it was. */
+  /** Starts a new wrapper; the previous one is closed, so that one connection at most is open. */
   configureAndConnect(driverId: number | undefined): Promise<void> {
     return this.channel.configureAndConnect(driverId);
   }
@@ -96,6 +99,16 @@ export class CommonController extends NetworkClient {
    */
   unsubscribeAndDisconnectToMQTT(): Promise<void> {
     return this.channel.leave();
+  }
+
+  /** The channel is wanted but no connection is subscribed: lost, or not come up yet. */
+  get isReconnecting(): Observable<boolean> {
+    return this.channel.keeper.isReconnecting;
+  }
+
+  /** The driver went offline: a lost channel is not made again, and a try under way stops. */
+  stopReconnecting(): void {
+    this.channel.stopKeeping();
   }
 
   /** The full check at start-up with a current ride; the first trip screen then skips its own. */

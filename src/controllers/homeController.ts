@@ -84,9 +84,13 @@ export class HomeController extends NetworkClient {
     if (online) void this.commonController.subscribeToMQTT();
   }
 
-  /** The switch or "Go Online": the flag shows the choice at once, before the backend answers. */
+  /**
+   * The switch or "Go Online": the flag shows the choice at once, before the backend answers,
+   * and a driver going offline is not reconnected whatever the answer.
+   */
   switchOnline(online: boolean): Promise<void> {
     this.isOnline.value = online;
+    if (!online) this.commonController.stopReconnecting();
     return this.setOnlineStatus();
   }
 

@@ -9,6 +9,7 @@ import { positionAt } from '../platform/testing/location';
 import { registerPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
 import { renderApp } from '../testing/renderApp';
 import { registry } from '../toolkit/registry';
+import { Rx } from '../toolkit/rx';
 import { LOCATION_PERMISSION_TEXT } from '../components/LocationPermissionNotice';
 
 const PROFILE_DATA = {
@@ -98,6 +99,41 @@ describe('Home', () => {
     await userEvent.click(screen.getByRole('switch', { name: 'Online' }));
     expect(setOnline).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('button', { name: 'Go Online' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+  ])(
+    'online %s with the channel reconnecting %s: the "Reconnecting…" strip shows: %s',
+    async (online, reconnecting, shown) => {
+      const channelDown = new Rx(reconnecting);
+      vi.spyOn(registry.find(CommonController), 'isReconnecting', 'get').mockReturnValue(channelDown);
+      const home = await openHome();
+      act(() => finishProfile(PROFILE_DATA));
+      act(() => (home.isOnline.value = online));
+      await screen.findByRole('heading', { level: 1 });
+
+      const strip = screen.queryByText('Reconnecting…');
+      expect(strip !== null).toBe(shown);
+      if (!shown) return;
+      expect(strip).toHaveAttribute('role', 'status');
+      act(() => (channelDown.value = false));
+      expect(screen.queryByText('Reconnecting…')).not.toBeInTheDocument();
+    },
+  );
+
+  it('going offline stops the channel from being made again, before the backend answers', async () => {
+    const stop = vi.spyOn(registry.find(CommonController), 'stopReconnecting');
+    const home = await openHome();
+    act(() => finishProfile(PROFILE_DATA));
+    act(() => (home.isOnline.value = true));
+
+    await userEvent.click(await screen.findByRole('switch', { name: 'Online' }));
+
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(setOnline).toHaveBeenCalledTimes(1);
   });
 
   it('the map opens at zoom 14 on the driver and shows the marker, bottom-centred, once it exists', async () => {

@@ -85,6 +85,7 @@ export function Home() {
   const navigator = useController(AppNavigator);
   const isLoading = useRx(profile.isLoading);
   const isOnline = useRx(home.isOnline);
+  const isReconnecting = useRx(home.commonController.isReconnecting);
   const { firstname } = useProfileTexts(profile);
 
   useEffect(() => {
@@ -116,6 +117,11 @@ export function Home() {
           subtitle={format(new Date(), DATE_PATTERN)}
           onMenuPress={() => void navigator.drawer('Sidemenu')}
         />
+        {isOnline && isReconnecting && (
+          <p className="home__reconnecting" role="status">
+            {tr('reconnecting')}
+          </p>
+        )}
         <main className="home__body">
           <HomeMap home={home} />
           <div className="home__panel">

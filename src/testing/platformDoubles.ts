@@ -1,3 +1,4 @@
+import { AppLifecycle } from '../platform/appLifecycle';
 import { AppSettings } from '../platform/appSettings';
 import { BackgroundServiceRunner } from '../platform/backgroundService';
 import { ConnectivityMonitor } from '../platform/connectivity';
@@ -12,6 +13,7 @@ import { DeviceLocation } from '../platform/location';
 import { MapViewFactory } from '../platform/mapView';
 import { PreferenceStore } from '../platform/preferenceStore';
 import { PushMessaging } from '../platform/pushMessaging';
+import { ScriptedAppLifecycle } from '../platform/testing/appLifecycle';
 import { RecordingAppSettings } from '../platform/testing/appSettings';
 import { ScriptedBackgroundServiceRunner } from '../platform/testing/backgroundService';
 import { ScriptedConnectivity } from '../platform/testing/connectivity';
@@ -43,6 +45,7 @@ export function registerPlatformDoubles(
     preferences: target.provide(PreferenceStore, new MemoryPreferenceStore(preferences)),
     toast: target.provide(Toast, new RecordingToast()),
     connectivity: target.provide(ConnectivityMonitor, new ScriptedConnectivity()),
+    lifecycle: target.provide(AppLifecycle, new ScriptedAppLifecycle()),
     location: target.provide(DeviceLocation, new ScriptedLocation()),
     push: target.provide(PushMessaging, new ScriptedPushMessaging()),
     notifications: target.provide(LocalNotifications, new RecordingLocalNotifications()),

@@ -2,15 +2,18 @@ import {
   MqttBookingResponse,
   mqttBookingResponseFromJson,
 } from '../../models/booking_models/mqtt_booking_response';
+import { AppLifecycle } from '../../platform/appLifecycle';
+import { ConnectivityMonitor } from '../../platform/connectivity';
 import type { Subscription } from '../../platform/subscription';
 import { AppNavigator } from '../../routes';
-import { registry } from '../../toolkit/registry';
+import { registry, type Token } from '../../toolkit/registry';
 import type { Rx, RxMap } from '../../toolkit/rx';
 import type { MQTTAppState } from '../../utilities/mqtt/MQTTAppState';
 import { MQTTClientWrapper } from '../../utilities/mqtt/MQTTClientWrapper';
 import { brokerCredentials } from '../../utilities/mqtt/credentials';
 import type { JsonValue } from '../../utilities/network_services/jsonRules';
 import { SessionManager } from '../../utilities/session_manager';
+import { ChannelKeeper } from './channelKeeper';
 
 /** A request is withdrawn from the driver when the countdown reaches this many seconds. */
 export const COUNTDOWN_SECONDS = 25;
@@ -29,6 +32,10 @@ function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function facility<T>(token: Token<T>): T | undefined {
+  return registry.isRegistered(token) ? registry.find(token) : undefined;
+}
+
 /** Where the broker is; tests point the channel at a broker of their own. */
 export interface BrokerOptions {
   /** The backend host by default. */
@@ -36,6 +43,8 @@ export interface BrokerOptions {
   /** The broker's TCP port by default. */
   readonly mqttPort?: number;
   readonly connectAttemptTimeoutMs?: number;
+  /** Uniform in [0, 1); the jitter of the pauses between new tries. */
+  readonly retryRandom?: () => number;
 }
 
 /**
@@ -59,18 +68,27 @@ export interface RequestChannelHost {
 
 /** The driver's request topic on the broker, and the request it shows with its countdown. */
 export class RequestChannel {
+  readonly keeper: ChannelKeeper;
   private receivingRequests: (() => void) | undefined;
 
   constructor(
     private readonly host: RequestChannelHost,
     private readonly broker: BrokerOptions,
-  ) {}
+  ) {
+    this.keeper = new ChannelKeeper({
+      reconnect: () => void this.reconnect(),
+      random: broker.retryRandom,
+      connectivity: () => facility(ConnectivityMonitor),
+      lifecycle: () => facility(AppLifecycle),
+    });
+  }
 
   private get navigator(): AppNavigator {
     return registry.find(AppNavigator);
   }
 
   connect(driverId: number | undefined): void {
+    this.keeper.keep();
     void this.configureAndConnect(driverId);
     // Every wrapper writes into the one app state, so one listener serves all of them; a listener
     // per subscription would parse each message once for every subscription of the shift.
@@ -81,6 +99,7 @@ export class RequestChannel {
 
   async configureAndConnect(driverId: number | undefined): Promise<void> {
     const host = this.host;
+    this.retirePrevious();
     const manager = new MQTTClientWrapper({
       appState: host.mqttAppState,
       clientIdentifier: this.randomString(),
@@ -93,6 +112,7 @@ export class RequestChannel {
     host.mqttManager = manager;
     host.mqttAppState.resumeReceiving();
     this.watchForFailure(manager);
+    this.keeper.watch(manager);
     host.isMqttConnected.value = true;
     try {
       await manager.initializeMQTTClient();
@@ -104,6 +124,46 @@ export class RequestChannel {
     manager.connect().catch((error: unknown) => {
       console.error(`mqtt: connecting the request channel failed: ${describeError(error)}`);
     });
+  }
+
+  /** A new try of the kept channel: the same topic, a new connection; the shown request stays. */
+  private async reconnect(): Promise<void> {
+    try {
+      await this.configureAndConnect(await SessionManager.instance.getInt('userId'));
+    } catch (error) {
+      console.error(`mqtt: restoring the request channel failed: ${describeError(error)}`);
+    }
+  }
+
+  /**
+   * One connection at a time: a second one of the same driver would only cost the phone's
+   * battery and the broker's memory, and deliver every request twice.
+   */
+  private retirePrevious(): void {
+    const previous = this.host.mqttManager;
+    if (!previous || previous.state.value === 'closed') return;
+    this.keeper.retire(previous);
+    previous.disconnect().catch((error: unknown) => {
+      console.error(`mqtt: closing the previous connection failed: ${describeError(error)}`);
+    });
+  }
+
+  /** The driver went offline: no new tries, and a connection still coming up is stopped. */
+  stopKeeping(): void {
+    this.keeper.release();
+    this.stopConnectionUnderWay();
+  }
+
+  /** Left to itself, a connection still coming up would subscribe a driver who has just left. */
+  private stopConnectionUnderWay(): boolean {
+    const host = this.host;
+    const manager = host.mqttManager;
+    if (!manager || manager.state.value === 'subscribed' || manager.state.value === 'closed') return false;
+    manager.disconnect().catch((error: unknown) => {
+      console.error(`mqtt: stopping the connection under way failed: ${describeError(error)}`);
+    });
+    host.isMqttConnected.value = false;
+    return true;
   }
 
   randomString(): string {
@@ -161,6 +221,8 @@ export class RequestChannel {
     // Before the first wait: a request that arrives while the channel is being left must not
     // open the request screen for a driver who has just gone offline.
     host.mqttAppState.stopReceiving();
+    this.keeper.release();
+    if (this.stopConnectionUnderWay()) return;
     try {
       const topic = requestTopic(await SessionManager.instance.getInt('userId'));
       const manager = host.mqttManager;
