@@ -28,6 +28,11 @@ export default defineConfig({
   workers: 2,
   reporter,
   outputDir: 'test-results',
+  projects: [
+    { name: 'app', grepInvert: /@alone-with-the-broker/ },
+    // These stop the broker every test shares: they run alone, once all the others are done.
+    { name: 'alone-with-the-broker', grep: /@alone-with-the-broker/, dependencies: ['app'] },
+  ],
   use: {
     // Set by the global set-up, which runs before the workers load this file.
     baseURL: process.env.E2E_APP_URL,

@@ -9,7 +9,10 @@ if (!chromium) {
   process.exit(1);
 }
 
-const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+const args = process.argv.slice(2);
+// The tests that take the broker down wait for all others; a run of chosen files runs just those.
+const choosesFiles = args.some((arg) => arg.endsWith('.e2e.ts'));
+const result = spawnSync('npx', ['playwright', 'test', ...(choosesFiles ? ['--no-deps'] : []), ...args], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
 });

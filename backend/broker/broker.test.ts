@@ -291,7 +291,9 @@ describe('a broker restart', () => {
     await Promise.all(before.map((client) => client.subscribeAsync(topic, { qos: 1 })));
     expect(await seenBy(driver)).toEqual({ connections: 2, connectsseen: 2, listening: 2 });
 
-    const closed = before.map((client) => new Promise((resolve) => client.once('close', resolve)));
+    const closed = before.map(
+      (client) => new Promise<void>((resolve) => client.once('close', () => resolve())),
+    );
     expect((await own.post('/dev/api/broker/stop', {})).data).toEqual({ running: false });
     await Promise.all(closed);
     expect(await seenBy(driver)).toEqual({ connections: 0, connectsseen: 2, listening: 0 });

@@ -26,6 +26,7 @@ let connections: FakeConnection[];
 let keeper: ChannelKeeper;
 /** When each new try was made, in ms of fake time since the test began. */
 let tries: number[];
+let abandoned: number;
 let start: number;
 
 function makeKeeper(random = () => 0): ChannelKeeper {
@@ -34,6 +35,9 @@ function makeKeeper(random = () => 0): ChannelKeeper {
     connectivity: () => connectivity,
     lifecycle: () => lifecycle,
     log: () => undefined,
+    abandon: () => {
+      abandoned += 1;
+    },
     reconnect: () => {
       tries.push(Date.now() - start);
       const connection = new FakeConnection();
@@ -62,6 +66,7 @@ beforeEach(() => {
   lifecycle = new ScriptedAppLifecycle();
   connections = [];
   tries = [];
+  abandoned = 0;
   keeper = makeKeeper();
 });
 
@@ -154,6 +159,17 @@ describe('ChannelKeeper', () => {
     event();
     vi.advanceTimersByTime(999);
     expect(tries).toEqual([]);
+  });
+
+  it('gives the connection up when the network goes away, only while keeping', () => {
+    const connection = subscribe();
+    connection.subscribe();
+    connectivity.emit('none');
+    expect(abandoned).toBe(1);
+
+    keeper.release();
+    connectivity.emit('none');
+    expect(abandoned).toBe(1);
   });
 
   it('leaves a try under way alone when the network comes back', () => {

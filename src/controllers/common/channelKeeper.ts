@@ -28,6 +28,8 @@ export interface KeptConnection {
 export interface ChannelKeeperOptions {
   /** Makes a new connection on the driver's topic; it is handed back through `watch`. */
   reconnect: () => void;
+  /** The network went away: the connection is given up as lost rather than left to a keep-alive. */
+  abandon: () => void;
   /** Uniform in [0, 1); the jitter of the pauses. */
   random?: () => number;
   /** Looked up when keeping starts: a network coming back or the app shown again tries at once. */
@@ -139,6 +141,7 @@ export class ChannelKeeper {
       this.wakeUps.push(
         connectivity.onChange((type) => {
           if (type !== 'none') this.wakeUp('the network is back');
+          else if (this.keeping) this.options.abandon();
         }),
       );
     }

@@ -77,6 +77,7 @@ export class RequestChannel {
   ) {
     this.keeper = new ChannelKeeper({
       reconnect: () => void this.reconnect(),
+      abandon: () => this.host.mqttManager?.abandon(),
       random: broker.retryRandom,
       connectivity: () => facility(ConnectivityMonitor),
       lifecycle: () => facility(AppLifecycle),

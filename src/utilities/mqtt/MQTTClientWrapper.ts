@@ -155,6 +155,14 @@ export class MQTTClientWrapper {
     await client.endAsync(!client.connected);
   }
 
+  /**
+   * The network under a subscribed connection went away: its socket is as good as gone, though
+   * it may take a keep-alive to say so. Closed now, it ends as a loss.
+   */
+  abandon(): void {
+    if (this.state.value === 'subscribed') this.client?.end(true);
+  }
+
   private attempt(client: MqttClient, attempt: number): Promise<Error | undefined> {
     return new Promise((resolve) => {
       let failure: Error | undefined;
@@ -214,7 +222,10 @@ export class MQTTClientWrapper {
 
   private onDisconnected(lost: boolean): void {
     if (!lost) this.log(`mqtt: disconnected from ${this.endpoint}`);
-    else this.log(`mqtt: connection to ${this.endpoint} lost${this.lastError ? `: ${this.lastError.message}` : ''}`);
+    else
+      this.log(
+        `mqtt: connection to ${this.endpoint} lost${this.lastError ? `: ${this.lastError.message}` : ''}`,
+      );
   }
 
   private onMessage(topic: string, payload: Uint8Array): void {
