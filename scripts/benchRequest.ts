@@ -29,6 +29,7 @@ import { CHROMIUM_MISSING, findChromium } from './findChromium.mjs';
 const REQUESTS = 100;
 const WARM_UP = 10;
 const STEP_TIMEOUT_MS = 10_000;
+const OFFER_ATTEMPTS = 3;
 const LAGOS = { latitude: 6.5244, longitude: 3.3792 };
 const COMMON_MODULES = {
   registry: '/src/toolkit/registry.ts',
@@ -91,6 +92,22 @@ function fareSeen(page: Page): Promise<{ at: number; text: string }> {
   });
 }
 
+/**
+ * Offers a ride once the app listens. The stand-in refuses an offer while the app has no live
+ * subscription, which can happen between our check and the offer on a busy machine; the
+ * request is then offered again once the app listens, and only an accepted offer is timed.
+ */
+async function offerWhenReady(page: Page, driver: Driver) {
+  for (let attempt = 1; ; attempt += 1) {
+    await readyForRequest(page, driver);
+    await watchForFare(page);
+    const offeredAt = epochNow();
+    const offer = await api('/dev/api/offer', { driverid: driver.driverid });
+    if (offer.status === 200) return { offer, offeredAt };
+    if (attempt === OFFER_ATTEMPTS) throw new Error(`bench: offer refused: ${offer.message}`);
+  }
+}
+
 function percentile(sorted: readonly number[], fraction: number): number {
   const index = Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1);
   return sorted[index] ?? Number.NaN;
@@ -144,11 +161,7 @@ async function main(): Promise<void> {
 
     const samples: number[] = [];
     for (let i = 0; i < WARM_UP + REQUESTS; i += 1) {
-      await readyForRequest(page, driver);
-      await watchForFare(page);
-      const offeredAt = epochNow();
-      const offer = await api('/dev/api/offer', { driverid: driver.driverid });
-      if (offer.status !== 200) throw new Error(`bench: offer refused: ${offer.message}`);
+      const { offer, offeredAt } = await offerWhenReady(page, driver);
       const seen = await fareSeen(page);
       const bookingid = Number(offer.data.bookingid);
       const details = await api('/rm/api/getDriverBookingDetails', { bookingid }, driver.token);
