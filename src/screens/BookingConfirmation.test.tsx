@@ -194,7 +194,11 @@ describe('BookingConfirmation: what the driver sees', () => {
     });
     renderApp(registry);
     await requestArrives();
-    const view = await vi.waitFor(() => doubles.maps.views.at(-1)!);
+    const view = await vi.waitFor(() => {
+      const view = doubles.maps.views.at(-1);
+      if (!view) throw new Error('no map made yet');
+      return view;
+    });
     await vi.waitFor(() => expect(view.cameraMoves).toHaveLength(1), { timeout: 2000 });
 
     expect(view.markers.map((marker) => marker.id)).toEqual(['pickup', 'drop']);

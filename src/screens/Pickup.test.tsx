@@ -44,7 +44,11 @@ describe('Pickup', () => {
     ];
     const user = userEvent.setup();
     await opened();
-    const first = await vi.waitFor(() => world.doubles.maps.views.at(-1)!);
+    const first = await vi.waitFor(() => {
+      const view = world.doubles.maps.views.at(-1);
+      if (!view) throw new Error('no map made yet');
+      return view;
+    });
     await vi.waitFor(() => expect(first.cameraMoves).toHaveLength(1), { timeout: 2500 });
 
     await user.click(screen.getByRole('button', { name: 'Start Trip' }));
@@ -61,8 +65,8 @@ describe('Pickup', () => {
 
     expect(world.screens()).toEqual(['Pickup']);
     const second = await vi.waitFor(() => {
-      const view = world.doubles.maps.views.at(-1)!;
-      expect(view).not.toBe(first);
+      const view = world.doubles.maps.views.at(-1);
+      if (!view || view === first) throw new Error('no new map made yet');
       return view;
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));

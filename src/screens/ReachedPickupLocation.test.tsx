@@ -56,7 +56,11 @@ describe('ReachedPickupLocation', () => {
 
   it('draws the car once the driver has a position, turned by the heading, and fits the camera animated', async () => {
     await opened();
-    const view = await vi.waitFor(() => world.doubles.maps.views.at(-1)!);
+    const view = await vi.waitFor(() => {
+      const view = world.doubles.maps.views.at(-1);
+      if (!view) throw new Error('no map made yet');
+      return view;
+    });
     await vi.waitFor(() => expect(view.markers.map((marker) => marker.id)).toEqual(['pickup', 'drop']));
 
     act(() => {
