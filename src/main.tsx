@@ -81,7 +81,9 @@ function main(): void {
   const navigator = buildPlatform(registry);
   const app = new MyAppState(registry);
   app.start();
-  createRoot(document.getElementById('root')!).render(
+  // Each screen's boundary writes one line naming the screen; React's own report of the same
+  // error would be a second one.
+  createRoot(document.getElementById('root')!, { onCaughtError: () => {} }).render(
     <StrictMode>
       <MyApp navigator={navigator} registry={registry} />
     </StrictMode>,

@@ -47,6 +47,23 @@ describe('dev mode', () => {
     expect(await standIn.post('/dev/api/offer', body)).toMatchObject({ status, message });
   });
 
+  it('publishes a raw message on the driver topic', async () => {
+    const driver = await standIn.signIn();
+    const inbox = await standIn.listen(driver);
+    const payload = '{"bookingid":"seven","pickuplat":[]}';
+    const published = await standIn.post('/dev/api/publishRaw', { driverid: driver.driverid, payload });
+    expect(published).toMatchObject({ status: 200, data: { listening: 1 } });
+    expect(await inbox.next()).toMatchObject({ topic: `driver_request/${driver.driverid}`, text: payload });
+  });
+
+  it.each([
+    [{ driverid: 1 }, 'payload is missing'],
+    [{ driverid: 1, payload: { bookingid: 1 } }, 'payload must be a text'],
+    [{ driverid: 1, payload: 'x'.repeat(4097) }, 'payload must be at most 4096 characters'],
+  ])('refuses to publish %o', async (body, message) => {
+    expect(await standIn.post('/dev/api/publishRaw', body)).toMatchObject({ status: 422, message });
+  });
+
   it('refuses a second offer while one is open', async () => {
     const driver = await standIn.signIn();
     await standIn.listen(driver);
@@ -89,6 +106,7 @@ describe('dev mode', () => {
       ['GET', '/dev/api/drivers'],
       ['GET', '/dev/api/outbox?to=%2B2348012340000'],
       ['POST', '/dev/api/offer'],
+      ['POST', '/dev/api/publishRaw'],
     ])('has no %s %s', async (method, path) => {
       const driver = await standIn.signIn();
       const reply = await rebound(
@@ -197,6 +215,7 @@ describe('outside dev mode', () => {
     ['GET', '/dev/api/drivers'],
     ['GET', '/dev/api/outbox?to=%2B2348012345678'],
     ['POST', '/dev/api/offer'],
+    ['POST', '/dev/api/publishRaw'],
   ])('has no %s %s', async (method, path) => {
     const response = await fetch(`${standIn.backend.origin}${path}`, {
       method,

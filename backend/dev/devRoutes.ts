@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendEnvelope } from '../http/envelope';
 import { call } from '../http/calls';
 import { Refusal } from '../http/refusal';
-import { bookingId, flag, integer, jsonObject } from '../http/fields';
+import { bookingId, flag, integer, jsonObject, text } from '../http/fields';
 import { isLocalCaller } from '../http/loopback';
 import { realOrNull, type JsonValue } from '../json';
 import { statusName } from '../rides/bookingStatus';
@@ -131,6 +131,18 @@ export function devRoutes(app: FastifyInstance, services: Services): void {
         jsonObject(request.body);
         await broker.start();
         return { message: 'Broker started', data: { running: broker.isRunning } };
+      }),
+    );
+
+    // A message of any shape on the driver's request topic, as a faulty dispatcher could send it:
+    // how tests show that the app survives one. Apps themselves may never publish there.
+    dev.post(
+      '/dev/api/publishRaw',
+      call(async (request) => {
+        const body = jsonObject(request.body);
+        const topic = `${DRIVER_TOPIC_PREFIX}${integer(body, 'driverid', { min: 1 })}`;
+        await broker.publish(topic, text(body, 'payload', { max: 4096 }));
+        return { message: `Published on ${topic}`, data: { listening: broker.listeners(topic) } };
       }),
     );
 

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoopbackServer } from '../testing/loopbackServer';
-import { DETAILS, detailsAnswer, RideStageWorld } from '../testing/rideStageWorld';
+import { bookingText, DETAILS, detailsAnswer, RideStageWorld } from '../testing/rideStageWorld';
 
 let server: LoopbackServer;
 let world: RideStageWorld;
@@ -112,4 +112,30 @@ describe('a ride stage opening', () => {
     await screen.findByRole('alert');
     for (const button of buttons) expect(screen.getByRole('button', { name: button })).toBeEnabled();
   });
+});
+
+describe('a booking answered with the wrong types', () => {
+  // A read the record rules refuse is logged; an answer that simply holds no booking is not.
+  const WRONG: Array<[string, string, boolean]> = [
+    ['a text id and worded coordinates', bookingText({ bookingid: '"9"', pickuplat: '"north"' }), true],
+    ['a flag as a text', bookingText({ iscashpayment: '"yes"' }), true],
+    ['a name as an object', bookingText({ firstname: '{"given":"Ngozi"}' }), true],
+    ['a list for the booking', '[1,2]', true],
+    ['no booking at all', 'null', false],
+  ];
+  const ALL = [...SCREENS, 'TripDetails'] as const;
+
+  it.each(ALL.flatMap((name) => WRONG.map(([what, data, logged]) => [name, what, data, logged] as const)))(
+    '%s with %s shows the message and keeps the screen',
+    async (name, _what, data, logged) => {
+      server.reply('POST', DETAILS, { body: `{"status":200,"message":"Booking details","data":${data}}` });
+      world.open(name);
+
+      expect(await screen.findByRole('alert')).toHaveTextContent('This booking could not be loaded.');
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();
+      expect(world.logged.filter((line) => line.includes('failed'))).toEqual(
+        logged ? [expect.stringMatching(/^booking details: loading failed: /)] : [],
+      );
+    },
+  );
 });

@@ -16,27 +16,40 @@ function isFor(booking: BookingFields, bookingId: BookingId): boolean {
 }
 
 /**
- * Fetches the screen's booking after its first frame (once, under React's double mount too) and
- * again on each retry. Until this screen's own fetch has settled it counts as loading, so a
- * booking an earlier screen left in `orderDetails` never shows for a moment.
+ * Fetches the screen's booking after its first frame, or `delayMs` after opening where given
+ * (once, under React's double mount too), and again on each retry. Until this screen's own
+ * fetch has settled it counts as loading, so a booking an earlier screen left in `orderDetails`
+ * never shows for a moment.
  */
-export function useStageBooking(bookings: BookingController, bookingId: BookingId): StageBooking {
+export function useStageBooking(
+  bookings: BookingController,
+  bookingId: BookingId,
+  delayMs?: number,
+): StageBooking {
   const orderDetails = useRx(bookings.orderDetails);
   const [attempt, setAttempt] = useState(0);
   const [settled, setSettled] = useState<{ attempt: number; stored: boolean }>();
 
   useEffect(() => {
     let open = true;
-    const frame = requestAnimationFrame(() => {
+    const fetch = () => {
       void bookings.getOrderDetails(bookingId).then((stored) => {
         if (open) setSettled({ attempt, stored });
       });
-    });
+    };
+    if (delayMs !== undefined) {
+      const timer = setTimeout(fetch, delayMs);
+      return () => {
+        open = false;
+        clearTimeout(timer);
+      };
+    }
+    const frame = requestAnimationFrame(fetch);
     return () => {
       open = false;
       cancelAnimationFrame(frame);
     };
-  }, [bookings, bookingId, attempt]);
+  }, [bookings, bookingId, attempt, delayMs]);
 
   const held = useMemo(() => bookingOf(orderDetails), [orderDetails]);
   if (settled?.attempt !== attempt) return { state: 'loading' };

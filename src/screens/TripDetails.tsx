@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { BookingUnavailable } from '../components/BookingUnavailable';
 import { BorderBox } from '../components/BorderBox';
 import { CustomMultiAppbar } from '../components/CustomMultiAppbar';
 import { BookmarkIcon } from '../components/icons';
@@ -8,10 +8,11 @@ import { RideOutcomeLabel } from '../components/RideOutcomeLabel';
 import { RiderPanel } from '../components/RiderPanel';
 import { BookingController } from '../controllers/bookingController';
 import { useRouteArgs } from '../hooks/useRouteArgs';
+import { useStageBooking } from '../hooks/useStageBooking';
 import { tr } from '../languages';
 import { useControllerOrPut } from '../toolkit/react/registryContext';
 import { useRx } from '../toolkit/react/useRx';
-import { bookingOf, shownText, valueText, type BookingFields } from '../utilities/bookingFields';
+import { shownText, valueText, type BookingFields } from '../utilities/bookingFields';
 import { rideOutcome } from '../utilities/rideOutcome';
 import './TripDetails.css';
 
@@ -75,19 +76,19 @@ export function TripDetails() {
   const bookingId = useRouteArgs('TripDetails');
   const controller = useControllerOrPut(BookingController, () => new BookingController());
   const isLoading = useRx(controller.isLoading);
-  const orderDetails = useRx(controller.orderDetails);
+  const stage = useStageBooking(controller, bookingId, FETCH_DELAY_MS);
 
-  useEffect(() => {
-    const timer = setTimeout(() => void controller.getOrderDetails(bookingId), FETCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [controller, bookingId]);
-
-  if (isLoading) return <ProgressPage />;
-  const booking = bookingOf(orderDetails);
+  if (isLoading || stage.state === 'loading') return <ProgressPage />;
   return (
     <div className="trip-details">
       <CustomMultiAppbar title={tr('tripDetails')} />
-      <div className="trip-details__body">{booking && <Cards booking={booking} />}</div>
+      <div className="trip-details__body">
+        {stage.state === 'failed' ? (
+          <BookingUnavailable onRetry={stage.retry} />
+        ) : (
+          <Cards booking={stage.booking} />
+        )}
+      </div>
     </div>
   );
 }

@@ -82,7 +82,10 @@ export class RideStageWorld {
   }
 
   /** Renders the app with the stage screen open on its own, as the stage before it leaves it. */
-  open(screen: 'ReachedPickupLocation' | 'Pickup' | 'Drop' | 'BookingDetails', id: BookingId = 9): void {
+  open(
+    screen: 'ReachedPickupLocation' | 'Pickup' | 'Drop' | 'BookingDetails' | 'TripDetails',
+    id: BookingId = 9,
+  ): void {
     renderApp(registry);
     act(() => this.navigator.offAll(screen, id));
   }
