@@ -5,6 +5,7 @@ import { settings } from './config';
 import { MyAppState } from './myAppState';
 import { AppLifecycle } from './platform/appLifecycle';
 import { AppSettings } from './platform/appSettings';
+import { AlertSound, ScreenWakeLock, Vibration } from './platform/attention';
 import { ConnectivityMonitor } from './platform/connectivity';
 import { CountryCatalog } from './platform/countryCatalog';
 import { DatePicker } from './platform/datePicker';
@@ -21,6 +22,7 @@ import { Toast } from './platform/toast';
 import { UrlLauncher } from './platform/urlLauncher';
 import { createWebAppLifecycle } from './platform/web/appLifecycle';
 import { createWebAppSettings } from './platform/web/appSettings';
+import { createWebAlertSound, createWebScreenWakeLock, createWebVibration } from './platform/web/attention';
 import { createWebConnectivityMonitor } from './platform/web/connectivity';
 import { createWebCountryCatalog } from './platform/web/countryCatalog';
 import { createWebDatePicker } from './platform/web/datePicker';
@@ -44,6 +46,9 @@ function buildPlatform(target: Registry): AppNavigator {
   target.provide(PreferenceStore, createWebPreferenceStore({ encryptedKeys: ['userToken'] }));
   target.provide(ConnectivityMonitor, createWebConnectivityMonitor());
   target.provide(AppLifecycle, createWebAppLifecycle());
+  target.provide(AlertSound, createWebAlertSound());
+  target.provide(Vibration, createWebVibration());
+  target.provide(ScreenWakeLock, createWebScreenWakeLock());
   target.provide(DeviceLocation, createWebDeviceLocation());
   target.provide(
     PushMessaging,

@@ -63,6 +63,7 @@ export class MyAppState {
     this.started = true;
     setTimeout(() => void this.handleRouteChange(), STARTUP_DELAY_MS);
     this.navigator.offAll('Splash');
+    this.commonController.keepScreenAwakeDuringRides(this.navigator);
     void this.checkInternetConnectivity();
   }
 

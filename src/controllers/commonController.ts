@@ -1,5 +1,6 @@
 import type { Position } from '../platform/location';
 import type { Subscription } from '../platform/subscription';
+import type { AppNavigator } from '../routes';
 import { Rx, RxMap, type Observable } from '../toolkit/rx';
 import { MQTTAppState } from '../utilities/mqtt/MQTTAppState';
 import type { MQTTClientWrapper } from '../utilities/mqtt/MQTTClientWrapper';
@@ -8,7 +9,9 @@ import { NetworkClient, type NetworkClientOptions } from '../utilities/network_s
 import { SessionManager } from '../utilities/session_manager';
 import { LocationWork } from './common/locationWork';
 import { setupPushNotification } from './common/pushSetup';
+import { RequestAlarm } from './common/requestAlarm';
 import { RequestChannel, type BrokerOptions } from './common/requestChannel';
+import { keepScreenAwakeDuringRides } from './common/rideWakeLock';
 
 export { LOCATION_DIALOG } from './common/locationWork';
 export { CLIENT_ID_ALPHABET } from './common/requestChannel';
@@ -47,6 +50,8 @@ export class CommonController extends NetworkClient {
   locationSubscription: Subscription | undefined;
 
   private readonly channel: RequestChannel;
+  private readonly alarm = new RequestAlarm();
+  private stopKeepingAwake: (() => void) | undefined;
   private readonly locationWork: LocationWork;
 
   constructor(options: CommonControllerOptions = {}) {
@@ -88,9 +93,29 @@ export class CommonController extends NetworkClient {
     this.channel.startTimer();
   }
 
-  /** The request screen closed: its countdown stops and the next request starts afresh. */
+  /** The request screen closed: its countdown and its alarm stop, and the next request starts afresh. */
   endShownRequest(): void {
+    this.alarm.stop();
     this.channel.endShownRequest();
+  }
+
+  /** A request on show sounds, vibrates, and sounds again every few seconds until answered. */
+  startRequestAlarm(): void {
+    this.alarm.start();
+  }
+
+  /** The driver answered the request. */
+  stopRequestAlarm(): void {
+    this.alarm.stop();
+  }
+
+  get isRequestAlarmRinging(): boolean {
+    return this.alarm.isRinging;
+  }
+
+  /** From now on the screen stays awake whenever a ride screen shows; a second call changes nothing. */
+  keepScreenAwakeDuringRides(navigator: AppNavigator): void {
+    this.stopKeepingAwake ??= keepScreenAwakeDuringRides(navigator);
   }
 
   /**

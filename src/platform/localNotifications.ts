@@ -25,8 +25,11 @@ export interface LocalNotificationsSetup {
 /** Notifications the app shows itself (a push message that arrived in the foreground). */
 export interface LocalNotifications {
   initialize(setup: LocalNotificationsSetup): Promise<void>;
-  /** Rejects when the notification could not be shown (no permission, not initialised). */
-  show(notification: LocalNotification): Promise<void>;
+  /**
+   * Rejects when the notification could not be shown (no permission, not initialised). A tap on
+   * it calls `onTap` when given, else the set-up's.
+   */
+  show(notification: LocalNotification, onTap?: () => void): Promise<void>;
 }
 
 export const LocalNotifications = new Token<LocalNotifications>('LocalNotifications');

@@ -18,6 +18,8 @@ import { ABSENT_TEXT, bookingIdOf, shownText, valueText } from '../utilities/boo
 import './BookingConfirmation.css';
 
 const CAPTION = { fontSize: 14, fontWeight: 600 } as const;
+/** How long the whole screen flashes in the brand colour when a request opens. */
+export const FLASH_MS = 500;
 
 /** A distance as "2.5 mi"; the dash alone when the request has none. */
 function miles(value: Parameters<typeof valueText>[0]): string {
@@ -49,10 +51,18 @@ export function BookingConfirmation() {
     () => new RouteMapState({ booking: () => bookingMap.value, animateCamera: false, showDriver: false }),
   );
 
+  const [flashing, setFlashing] = useState(true);
+
+  useEffect(() => {
+    const flash = setTimeout(() => setFlashing(false), FLASH_MS);
+    return () => clearTimeout(flash);
+  }, []);
+
   useEffect(() => {
     map.setPickupIcon();
     map.setDropIcon();
     allowLaterMessages(common);
+    common.startRequestAlarm();
     return () => {
       // React's development checks unmount a view that stays open; only leaving the stack closes it.
       if (navigator.stack.value.some((shown) => shown.id === entry.id)) return;
@@ -105,14 +115,21 @@ export function BookingConfirmation() {
           text={tr('reject')}
           color="#F5F5F5"
           textStyle={{ ...CAPTION, color: '#000000' }}
-          onPressed={() => void bookings.rejectBooking(bookingId, connection)}
+          onPressed={() => {
+            common.stopRequestAlarm();
+            void bookings.rejectBooking(bookingId, connection);
+          }}
         />
         <ButtonPrimary
           text={tr('accept')}
           textStyle={{ ...CAPTION, color: '#FFFFFF' }}
-          onPressed={() => void bookings.acceptBooking(bookingId)}
+          onPressed={() => {
+            common.stopRequestAlarm();
+            void bookings.acceptBooking(bookingId);
+          }}
         />
       </div>
+      {flashing && <div className="booking-confirmation__flash" aria-hidden="true" />}
     </main>
   );
 }

@@ -1,5 +1,6 @@
 import { AppLifecycle } from '../platform/appLifecycle';
 import { AppSettings } from '../platform/appSettings';
+import { AlertSound, ScreenWakeLock, Vibration } from '../platform/attention';
 import { BackgroundServiceRunner } from '../platform/backgroundService';
 import { ConnectivityMonitor } from '../platform/connectivity';
 import { CountryCatalog } from '../platform/countryCatalog';
@@ -15,6 +16,7 @@ import { PreferenceStore } from '../platform/preferenceStore';
 import { PushMessaging } from '../platform/pushMessaging';
 import { ScriptedAppLifecycle } from '../platform/testing/appLifecycle';
 import { RecordingAppSettings } from '../platform/testing/appSettings';
+import { RecordingAlertSound, RecordingVibration, RecordingWakeLock } from '../platform/testing/attention';
 import { ScriptedBackgroundServiceRunner } from '../platform/testing/backgroundService';
 import { ScriptedConnectivity } from '../platform/testing/connectivity';
 import { ScriptedDatePicker } from '../platform/testing/datePicker';
@@ -46,6 +48,9 @@ export function registerPlatformDoubles(
     toast: target.provide(Toast, new RecordingToast()),
     connectivity: target.provide(ConnectivityMonitor, new ScriptedConnectivity()),
     lifecycle: target.provide(AppLifecycle, new ScriptedAppLifecycle()),
+    sound: target.provide(AlertSound, new RecordingAlertSound()),
+    vibration: target.provide(Vibration, new RecordingVibration()),
+    wakeLock: target.provide(ScreenWakeLock, new RecordingWakeLock()),
     location: target.provide(DeviceLocation, new ScriptedLocation()),
     push: target.provide(PushMessaging, new ScriptedPushMessaging()),
     notifications: target.provide(LocalNotifications, new RecordingLocalNotifications()),

@@ -6,7 +6,7 @@ import { AppLifecycle } from '../../platform/appLifecycle';
 import { ConnectivityMonitor } from '../../platform/connectivity';
 import type { Subscription } from '../../platform/subscription';
 import { AppNavigator } from '../../routes';
-import { registry, type Token } from '../../toolkit/registry';
+import { registry } from '../../toolkit/registry';
 import type { Rx, RxMap } from '../../toolkit/rx';
 import type { MQTTAppState } from '../../utilities/mqtt/MQTTAppState';
 import { MQTTClientWrapper } from '../../utilities/mqtt/MQTTClientWrapper';
@@ -14,6 +14,8 @@ import { brokerCredentials } from '../../utilities/mqtt/credentials';
 import type { JsonValue } from '../../utilities/network_services/jsonRules';
 import { SessionManager } from '../../utilities/session_manager';
 import { ChannelKeeper } from './channelKeeper';
+import { optionalFacility as facility } from './facility';
+import { notifyRequestWhenHidden } from './requestAlarm';
 
 /** A request is withdrawn from the driver when the countdown reaches this many seconds. */
 export const COUNTDOWN_SECONDS = 25;
@@ -30,10 +32,6 @@ export function requestTopic(driverId: number | undefined): string {
 
 function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function facility<T>(token: Token<T>): T | undefined {
-  return registry.isRegistered(token) ? registry.find(token) : undefined;
 }
 
 /** Where the broker is; tests point the channel at a broker of their own. */
@@ -190,6 +188,7 @@ export class RequestChannel {
       }
       host.startTimer();
       this.navigator.offAll('BookingConfirmation', [host.bookingData, host.mqttManager]);
+      notifyRequestWhenHidden(booking.pickupaddress);
     } catch (error) {
       console.error(`mqtt: booking request not handled: ${describeError(error)}`);
     }

@@ -15,6 +15,7 @@ export interface WebLocalNotificationsOptions {
 class WebLocalNotifications {
   private setup: LocalNotificationsSetup | undefined;
   private readonly shown = new Map<number, LocalNotification>();
+  private readonly ownTaps = new Map<number, () => void>();
   private readonly container: ServiceWorkerContainer | undefined;
   private readonly notifications: typeof Notification | undefined;
 
@@ -36,7 +37,7 @@ class WebLocalNotifications {
     });
   }
 
-  async show(notification: LocalNotification): Promise<void> {
+  async show(notification: LocalNotification, onTap?: () => void): Promise<void> {
     const setup = this.setup;
     if (!setup) throw new Error('notifications: show() before initialize()');
     const notifications = this.notifications;
@@ -44,6 +45,8 @@ class WebLocalNotifications {
       throw new Error('notifications: permission not granted');
     }
     this.shown.set(notification.id, notification);
+    if (onTap) this.ownTaps.set(notification.id, onTap);
+    else this.ownTaps.delete(notification.id);
     const options = { body: notification.body, tag: String(notification.id), icon: setup.defaultIcon };
     try {
       const shown = new notifications(notification.title, options);
@@ -57,6 +60,8 @@ class WebLocalNotifications {
   }
 
   private tapped(id: number): void {
+    const own = this.ownTaps.get(id);
+    if (own) return own();
     const notification = this.shown.get(id);
     if (notification) this.setup?.onTap(notification);
   }
