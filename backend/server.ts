@@ -14,6 +14,9 @@ import { answerFailures, answerFrameworkError } from './http/calls';
 import { allowLoopbackOrigins } from './http/cors';
 import { pictureRoutes } from './http/files';
 import { isLoopbackOrigin } from './http/loopback';
+import { pushRoutes } from './push/pushRoutes';
+import { vapidKeys } from './push/vapidKeys';
+import { WebPush } from './push/webPush';
 import { bookingRoutes } from './rides/bookingRoutes';
 import { Dispatcher } from './rides/dispatcher';
 import { RideStages } from './rides/rideStages';
@@ -41,6 +44,8 @@ export interface BackendOptions {
   directionsPerMinute?: number;
   /** Seconds an offer waits for an answer (25 unless a test shortens it). */
   offerLapseSeconds?: number;
+  /** Who runs this backend, named to push services in every message (a mailto: or https: URL). */
+  pushSubject?: string;
   log?: (line: string) => void;
 }
 
@@ -52,6 +57,7 @@ export interface RunningBackend {
 }
 
 const OFFER_LAPSE_SECONDS = 25;
+const PUSH_SUBJECT = 'mailto:dispatch@stand-in.invalid';
 
 function originOf(host: string, port: number): string {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -83,11 +89,20 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     throw error;
   }
   sessions.onRevoked((driverId) => broker.revoked(driverId));
+  const keys = vapidKeys(options.dataDir);
+  const push = new WebPush({
+    drivers,
+    keys,
+    subject: options.pushSubject ?? PUSH_SUBJECT,
+    allowLoopbackHttp: options.dev,
+    log,
+  });
   const dispatcher = new Dispatcher({
     drivers,
     bookings,
     notifications,
     broker,
+    push,
     offerLapseMs: (options.offerLapseSeconds ?? OFFER_LAPSE_SECONDS) * 1000,
     log,
   });
@@ -118,6 +133,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   if (options.dev) allowLoopbackOrigins(app);
   pictureRoutes(app, services.images);
   directionsRoute(app, options.directionsPerMinute);
+  pushRoutes(app, keys.publicKey);
   accountRoutes(app, services);
   await app.register(async (scope) => {
     requireBearer(scope, services.sessions);

@@ -95,3 +95,26 @@ describe('readSettings: MQTT_CREDENTIALS', () => {
     );
   });
 });
+
+describe('readSettings: PUSH_PUBLIC_KEY', () => {
+  const KEY = 'BJ4Apz2yKHaZLT5DEaAiZf_Ir-P9cay1eZ0kYBHbRU65_llqlENNPJqnqJ1HE5rWFG-fbvlBGREQzIlwUcScbo8';
+  const REFUSAL =
+    'PUSH_PUBLIC_KEY must be a VAPID public key (87 base64url characters, an uncompressed P-256 point)';
+
+  it.each([
+    ['unset: the stand-in is asked', undefined, ''],
+    ['blank: the stand-in is asked', '  ', ''],
+    ['a VAPID public key', KEY, KEY],
+  ])('%s', (_case, value, expected) => {
+    expect(readSettings({ PUSH_PUBLIC_KEY: value }).pushPublicKey).toBe(expected);
+  });
+
+  it.each([
+    ['standard base64 instead of base64url', KEY.replace(/_/g, '/').replace(/-/g, '+')],
+    ['one character short', KEY.slice(1)],
+    ['a point without the uncompressed marker', `A${KEY.slice(1)}`],
+    ['the private key of the pair', 'ZAIoFkDmHbGq8ztTSZZIw1d5tGYbq4Q8H5yXN9-oVtM'],
+  ])('refuses %s', (_case, value) => {
+    expect(() => readSettings({ PUSH_PUBLIC_KEY: value })).toThrow(new SettingsError(`${REFUSAL}: ${value}`));
+  });
+});

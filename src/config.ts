@@ -19,6 +19,11 @@ export interface Settings {
   mapsOrigin: string;
   /** Tile URL template for the map view ({z}/{x}/{y}). */
   mapTileUrl: string;
+  /**
+   * The backend's public VAPID key (base64url) that push subscriptions are made with; empty means
+   * ask the stand-in backend for its own.
+   */
+  pushPublicKey: string;
   appPort: number;
 }
 
@@ -70,6 +75,20 @@ function origin(url: URL): string {
   return `${url.protocol}//${url.host}`;
 }
 
+/** A P-256 public key as push services take it: the 65-byte uncompressed point in base64url. */
+function readPushPublicKey(value: string | undefined): string {
+  if (value === undefined) return '';
+  const bytes = /^[A-Za-z0-9_-]{87}$/.test(value)
+    ? atob(value.replace(/-/g, '+').replace(/_/g, '/') + '=')
+    : '';
+  if (bytes.length !== 65 || bytes.charCodeAt(0) !== 4) {
+    throw new SettingsError(
+      `PUSH_PUBLIC_KEY must be a VAPID public key (87 base64url characters, an uncompressed P-256 point): ${value}`,
+    );
+  }
+  return value;
+}
+
 /** Validates the settings; throws `SettingsError` with one line naming the setting. */
 export function readSettings(env: Readonly<Record<string, string | undefined>>): Settings {
   const get = (name: string): string | undefined => {
@@ -118,6 +137,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     directionsOrigin: directions,
     mapsOrigin: maps,
     mapTileUrl: tileUrl,
+    pushPublicKey: readPushPublicKey(get('PUSH_PUBLIC_KEY')),
     appPort,
   };
 }

@@ -35,6 +35,7 @@ import { createLeafletMapViewFactory } from './platform/web/mapView';
 import { createWebDeviceLocation } from './platform/web/location';
 import { createWebPreferenceStore } from './platform/web/preferenceStore';
 import { createWebPushMessaging } from './platform/web/pushMessaging';
+import { askedPushPublicKey } from './platform/web/pushPublicKey';
 import { createWebUrlLauncher } from './platform/web/urlLauncher';
 import { AppNavigator } from './routes';
 import { registry, type Registry } from './toolkit/registry';
@@ -56,6 +57,9 @@ function buildPlatform(target: Registry): AppNavigator {
     createWebPushMessaging({
       workerUrl: import.meta.env.DEV ? '/src/pushWorker.ts' : '/push-worker.js',
       workerType: 'module',
+      applicationServerKey: settings.pushPublicKey
+        ? async () => settings.pushPublicKey
+        : askedPushPublicKey(`${settings.backendOrigin}/rm/api/pushPublicKey`),
     }),
   );
   target.provide(LocalNotifications, createWebLocalNotifications());

@@ -163,7 +163,7 @@ describe('offers only to a live subscription', () => {
   const offer = (driverid: number) => standIn.post('/dev/api/offer', { driverid });
   const refusal = (driverid: number) => ({
     status: 409,
-    message: `Driver ${driverid}'s app is not subscribed to driver_request/${driverid}, so no offer would reach it`,
+    message: `Driver ${driverid}'s app is not subscribed to driver_request/${driverid} and has no push subscription, so no offer would reach it`,
   });
 
   it('refuses an offer until the app subscribes, and again once it unsubscribes or leaves; the console shows which', async () => {

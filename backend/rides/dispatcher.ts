@@ -4,8 +4,10 @@ import { writeJson } from '../json';
 import type { BookingRow, Bookings } from '../store/bookings';
 import type { Drivers } from '../store/drivers';
 import type { Notifications } from '../store/notifications';
+import type { WebPush } from '../push/webPush';
 import { mqttBooking } from './bookingRecords';
 import { BookingStatus } from './bookingStatus';
+import { ridePushMessage } from './ridePush';
 import { rideNear } from './riderFactory';
 
 /** Where a driver who never reported a position is offered rides: central Lagos. */
@@ -17,6 +19,7 @@ export interface DispatcherDeps {
   bookings: Bookings;
   notifications: Notifications;
   broker: Broker;
+  push: WebPush;
   /** How long an offer waits for the driver's answer before it lapses. */
   offerLapseMs: number;
   log: (line: string) => void;
@@ -37,7 +40,7 @@ export class Dispatcher {
     if (bookings.openOffer(driverId)) throw outOfOrder(`Driver ${driverId} already has an open request`);
     if (!this.reaches(driverId)) {
       throw outOfOrder(
-        `Driver ${driverId}'s app is not subscribed to ${DRIVER_TOPIC_PREFIX}${driverId}, so no offer would reach it`,
+        `Driver ${driverId}'s app is not subscribed to ${DRIVER_TOPIC_PREFIX}${driverId} and has no push subscription, so no offer would reach it`,
       );
     }
     const position =
@@ -82,9 +85,14 @@ export class Dispatcher {
     return booking;
   }
 
-  /** Whether an offer published now reaches the driver's app: its request subscription is live. */
+  /**
+   * Whether an offer made now reaches the driver's app: its request subscription is live, or the
+   * browser it runs in has a push subscription (a closed app is woken by the push message).
+   */
   reaches(driverId: number): boolean {
-    return this.deps.broker.listeners(`${DRIVER_TOPIC_PREFIX}${driverId}`) > 0;
+    return (
+      this.deps.broker.listeners(`${DRIVER_TOPIC_PREFIX}${driverId}`) > 0 || this.deps.push.reaches(driverId)
+    );
   }
 
   /**
@@ -140,10 +148,12 @@ export class Dispatcher {
     this.lapseTimers.delete(bookingId);
   }
 
+  /** On the broker for an open app, and as a push message for one that is closed or hidden. */
   private publish(booking: BookingRow, bookingstatusid: number): void {
     const topic = `${DRIVER_TOPIC_PREFIX}${booking.driver_id}`;
     this.deps.broker
       .publish(topic, writeJson(mqttBooking(booking, bookingstatusid)))
       .catch((error: Error) => this.deps.log(`dispatch: publish on ${topic} failed: ${error.message}`));
+    void this.deps.push.send(booking.driver_id, ridePushMessage(booking, bookingstatusid));
   }
 }

@@ -112,6 +112,14 @@ export class Drivers {
     this.db.prepare('UPDATE drivers SET fcmtoken = ? WHERE id = ?').run(fcmtoken, id);
   }
 
+  /** Drops the token only if it is still `fcmtoken`: the app may have sent a new one meanwhile. */
+  clearFcmToken(id: number, fcmtoken: string): boolean {
+    return (
+      this.db.prepare('UPDATE drivers SET fcmtoken = NULL WHERE id = ? AND fcmtoken = ?').run(id, fcmtoken)
+        .changes > 0
+    );
+  }
+
   setPosition(id: number, lat: number, lng: number): void {
     this.db
       .prepare('UPDATE drivers SET lat = ?, lng = ?, position_at = ? WHERE id = ?')

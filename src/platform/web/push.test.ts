@@ -4,6 +4,7 @@ import type { PushMessage } from '../pushMessaging';
 import { createWebLocalNotifications } from './localNotifications';
 import { PushMailbox, readPushPayload, type NotificationData, type WorkerToPage } from './pushChannel';
 import { createWebPushMessaging } from './pushMessaging';
+import { askedPushPublicKey } from './pushPublicKey';
 import { servePushWorker, type PushWorkerScope, type WindowClientLike } from './pushWorker';
 
 let mailboxes = 0;
@@ -50,12 +51,13 @@ class FakeWindow implements WindowClientLike {
 /** A service worker scope that keeps its listeners and lets the test fire push and click events. */
 function fakeScope(windows: FakeWindow[]) {
   const listeners = new Map<string, (event: never) => void>();
-  const shown: { title: string; options: { body?: string; data?: NotificationData } }[] = [];
+  type Shown = { body?: string; data?: NotificationData; tag?: string };
+  const shown: { title: string; options: Shown }[] = [];
   const opened: string[] = [];
   const scope = {
     addEventListener: (type: string, listener: (event: never) => void) => listeners.set(type, listener),
     registration: {
-      showNotification: async (title: string, options: { body?: string; data?: NotificationData }) => {
+      showNotification: async (title: string, options: Shown) => {
         shown.push({ title, options });
       },
     },
@@ -110,8 +112,18 @@ describe('servePushWorker', () => {
     expect(worker.shown).toHaveLength(2);
     expect(worker.shown[0]).toEqual({
       title: 'New booking',
-      options: { body: 'Pickup at Ikeja', data: { kind: 'push', message: request } },
+      options: { body: 'Pickup at Ikeja', data: { kind: 'push', message: request }, tag: 'booking-77' },
     });
+  });
+
+  it('shows a withdrawal in place of its request, and a message of no booking on its own', async () => {
+    const worker = fakeScope([]);
+    servePushWorker(worker.scope, async () => undefined, freshMailbox());
+    const withdrawal = { ...request, data: { bookingstatusid: '4', bookingid: '77' } };
+    const news = { ...request, data: {} };
+    await worker.push(withdrawal);
+    await worker.push(news);
+    expect(worker.shown.map((shown) => shown.options.tag)).toEqual(['booking-77', undefined]);
   });
 
   it('on a tap focuses an open page, or opens one that finds the message in the mailbox', async () => {
@@ -138,10 +150,50 @@ describe('servePushWorker', () => {
   });
 });
 
+const KEY_A = 'BJ4Apz2yKHaZLT5DEaAiZf_Ir-P9cay1eZ0kYBHbRU65_llqlENNPJqnqJ1HE5rWFG-fbvlBGREQzIlwUcScbo8';
+const KEY_B = 'BOwzJ1-Nv0ZkbwQn5VtWX9vuKmDX5q-4BrCvIfYDfmGBWg0oIu_aQqkRRuFvt8uu2QKmGmKg-nHuIOn5M3FEJ9E';
+
+function keyBytes(key: string): ArrayBuffer {
+  const text = atob(key.replace(/-/g, '+').replace(/_/g, '/') + '=');
+  return Uint8Array.from(text, (char) => char.charCodeAt(0)).buffer;
+}
+
+/** The browser's push manager: at most one subscription, bound to the key it was made with. */
+function fakePushManager(existingKey: string | undefined) {
+  const subscribed: string[] = [];
+  let unsubscribed = 0;
+  const subscriptionWith = (key: string): PushSubscription =>
+    ({
+      options: { applicationServerKey: keyBytes(key), userVisibleOnly: true },
+      toJSON: () => ({ endpoint: `https://push.example.com/${key}`, keys: { p256dh: 'p', auth: 'a' } }),
+      unsubscribe: async () => {
+        unsubscribed += 1;
+        current = null;
+        return true;
+      },
+    }) as unknown as PushSubscription;
+  let current: PushSubscription | null = existingKey ? subscriptionWith(existingKey) : null;
+  const pushManager = {
+    getSubscription: async () => current,
+    subscribe: async (options: PushSubscriptionOptionsInit) => {
+      subscribed.push(String(options.applicationServerKey));
+      current = subscriptionWith(String(options.applicationServerKey));
+      return current;
+    },
+  } as unknown as PushManager;
+  return {
+    pushManager,
+    subscribed,
+    get unsubscribed() {
+      return unsubscribed;
+    },
+  };
+}
+
 /** A service worker container whose worker the test speaks for. */
-function fakeContainer() {
+function fakeContainer(pushManager?: PushManager) {
   const container = Object.assign(new EventTarget(), {
-    register: vi.fn(async () => ({}) as ServiceWorkerRegistration),
+    register: vi.fn(async () => ({ pushManager }) as ServiceWorkerRegistration),
   });
   const fromWorker = (data: WorkerToPage) => container.dispatchEvent(new MessageEvent('message', { data }));
   return {
@@ -202,6 +254,23 @@ describe('WebPushMessaging', () => {
     await vi.waitFor(async () => expect(await mailbox.isBackgroundHandlerEnabled()).toBe(true));
   });
 
+  it.each([
+    ['none yet: one is made with the key', undefined, 1, 0],
+    ['one made with the same key: it is kept', KEY_A, 0, 0],
+    ['one made with an earlier key: it is replaced', KEY_B, 1, 1],
+  ])('device token with a subscription %s', async (_case, existingKey, subscribed, unsubscribed) => {
+    const browser = fakePushManager(existingKey);
+    const push = createWebPushMessaging({
+      workerUrl: '/push-worker.js',
+      container: fakeContainer(browser.pushManager).container,
+      applicationServerKey: async () => KEY_A,
+    });
+    const token = JSON.parse((await push.deviceToken())!) as { endpoint: string };
+    expect(token.endpoint).toBe(`https://push.example.com/${KEY_A}`);
+    expect(browser.subscribed).toHaveLength(subscribed);
+    expect(browser.unsubscribed).toBe(unsubscribed);
+  });
+
   it('fails to initialise where the browser has no service workers', async () => {
     const push = createWebPushMessaging({ workerUrl: '/push-worker.js', container: undefined });
     await expect(push.initialize()).rejects.toThrow('push: this browser has no service workers');
@@ -252,5 +321,28 @@ describe('WebLocalNotifications', () => {
     });
     if (initialise) await notifications.initialize({ defaultIcon: '', onTap: () => undefined });
     await expect(notifications.show({ id: 0, title: 't', body: 'b', channel })).rejects.toThrow(error);
+  });
+});
+
+describe('askedPushPublicKey', () => {
+  const URL = 'http://127.0.0.1:8080/rm/api/pushPublicKey';
+
+  it('asks once per run and answers every later query the same', async () => {
+    const fetcher = vi.fn(async () => Response.json({ publicKey: KEY_A }));
+    const key = askedPushPublicKey(URL, fetcher);
+    await expect(key()).resolves.toBe(KEY_A);
+    await expect(key()).resolves.toBe(KEY_A);
+    expect(fetcher).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a backend without the route', () => new Response('Not found', { status: 404 }), 'HTTP 404'],
+    ['an answer without a key', () => Response.json({}), 'HTTP 200'],
+  ])('fails for %s, naming the setting, and asks again next time', async (_case, reply, shown) => {
+    const fetcher = vi.fn(async () => reply());
+    const key = askedPushPublicKey(URL, fetcher);
+    await expect(key()).rejects.toThrow(`push: no public key at ${URL} (${shown}); set PUSH_PUBLIC_KEY`);
+    fetcher.mockImplementation(async () => Response.json({ publicKey: KEY_A }));
+    await expect(key()).resolves.toBe(KEY_A);
   });
 });

@@ -13,8 +13,11 @@ export interface WebPushMessagingOptions {
   workerUrl: string;
   /** `module` while the dev server serves the worker as an ES module. */
   workerType?: WorkerType;
-  /** The push service's public VAPID key (base64url); without it the browser gives no device token. */
-  applicationServerKey?: string;
+  /**
+   * The backend's public VAPID key (base64url), asked for when a device token is wanted; without
+   * it the browser gives no device token.
+   */
+  applicationServerKey?: () => Promise<string | undefined>;
   container?: ServiceWorkerContainer;
   notifications?: Pick<typeof Notification, 'requestPermission'>;
   mailbox?: PushMailbox;
@@ -51,13 +54,20 @@ class WebPushMessaging {
     return PERMISSIONS[await notifications.requestPermission()];
   }
 
+  /**
+   * The browser's push subscription as JSON. One made with another key (the backend's pair was
+   * made anew) cannot be pushed to any more, so it is replaced.
+   */
   async deviceToken(): Promise<string | undefined> {
-    const { applicationServerKey } = this.options;
+    const applicationServerKey = await this.options.applicationServerKey?.();
     if (!applicationServerKey) return undefined;
     const { pushManager } = await this.worker();
-    const subscription =
-      (await pushManager.getSubscription()) ??
-      (await pushManager.subscribe({ userVisibleOnly: true, applicationServerKey }));
+    let subscription = await pushManager.getSubscription();
+    if (subscription && !madeWith(subscription, applicationServerKey)) {
+      await subscription.unsubscribe();
+      subscription = null;
+    }
+    subscription ??= await pushManager.subscribe({ userVisibleOnly: true, applicationServerKey });
     return JSON.stringify(subscription.toJSON());
   }
 
@@ -104,6 +114,13 @@ class WebPushMessaging {
     })();
     return this.registration;
   }
+}
+
+function madeWith(subscription: PushSubscription, key: string): boolean {
+  const used = subscription.options.applicationServerKey;
+  if (!used) return false;
+  const text = btoa(String.fromCharCode(...new Uint8Array(used)));
+  return text.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '') === key;
 }
 
 export function createWebPushMessaging(options: WebPushMessagingOptions) {

@@ -60,7 +60,13 @@ export function servePushWorker(
         }
         const { title, body } = message.notification ?? {};
         if (title !== undefined || body !== undefined) {
-          await scope.registration.showNotification(title ?? '', { body, data: { kind: 'push', message } });
+          // A withdrawal replaces its request's notification, so a stale request cannot be tapped.
+          const booking = message.data.bookingid;
+          await scope.registration.showNotification(title ?? '', {
+            body,
+            data: { kind: 'push', message },
+            ...(booking === undefined ? {} : { tag: `booking-${booking}` }),
+          });
         }
         if (await mailbox.isBackgroundHandlerEnabled()) await backgroundHandler(message);
       })().catch((error: unknown) => console.error(`push: background message failed: ${String(error)}`)),
