@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { driverWithHistory, openFromHome } from './history';
 import { consoleLines, onlineDriver, publishRaw } from './shift';
-import { offerRide, topScreen } from './standIn';
+import { dispatcherView, offerRide, topScreen } from './standIn';
 
 const DETAILS = '**/rm/api/getDriverBookingDetails';
 const NOTIFICATIONS_CHUNK = '**/src/screens/Notifications.tsx*';
@@ -126,6 +126,8 @@ test('while a screen shows its message the offline strip and the request channel
   await expect(page.getByText("You're currently offline")).toBeVisible();
   await context.setOffline(false);
   await expect(page.getByText("You're currently offline")).toHaveCount(0);
+  // The channel finds its way back once the network is back.
+  await expect.poll(async () => (await dispatcherView(driver))?.listening, { timeout: 15_000 }).toBe(1);
 
   await offerRide(driver);
   await expect(page.getByRole('heading', { name: 'New Booking' })).toBeVisible();
