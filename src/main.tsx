@@ -18,6 +18,7 @@ import { MapViewFactory } from './platform/mapView';
 import { DeviceLocation } from './platform/location';
 import { PreferenceStore } from './platform/preferenceStore';
 import { PushMessaging } from './platform/pushMessaging';
+import { SystemBack } from './platform/systemBack';
 import { Toast } from './platform/toast';
 import { UrlLauncher } from './platform/urlLauncher';
 import { createWebAppLifecycle } from './platform/web/appLifecycle';
@@ -36,6 +37,7 @@ import { createWebDeviceLocation } from './platform/web/location';
 import { createWebPreferenceStore } from './platform/web/preferenceStore';
 import { createWebPushMessaging } from './platform/web/pushMessaging';
 import { askedPushPublicKey } from './platform/web/pushPublicKey';
+import { createWebSystemBack } from './platform/web/systemBack';
 import { createWebUrlLauncher } from './platform/web/urlLauncher';
 import { AppNavigator } from './routes';
 import { registry, type Registry } from './toolkit/registry';
@@ -82,6 +84,7 @@ function buildPlatform(target: Registry): AppNavigator {
   target.provide(ImageFiles, files);
   target.provide(ImagePicker, createWebImagePicker(files));
   target.provide(ImageCompressor, createWebImageCompressor(files));
+  target.provide(SystemBack, createWebSystemBack());
   target.provide(Toast, { show: (message) => navigator.showToast(message) } satisfies Toast);
   return navigator;
 }

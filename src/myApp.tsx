@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import { ProgressPage } from './components/ProgressPage';
+import { SystemBack } from './platform/systemBack';
 import { routes } from './routeTable';
 import type { AppNavigator } from './routes';
 import { NavigatorView } from './toolkit/react/NavigatorView';
@@ -7,6 +9,10 @@ import type { Registry } from './toolkit/registry';
 
 /** The root view: every screen, dialog, sheet, toast and the offline strip come through it. */
 export function MyApp({ navigator, registry }: { navigator: AppNavigator; registry: Registry }) {
+  useEffect(() => {
+    const presses = registry.find(SystemBack).onBack(() => navigator.systemBack());
+    return () => presses.cancel();
+  }, [navigator, registry]);
   return (
     <RegistryProvider registry={registry}>
       <NavigatorView

@@ -1,5 +1,5 @@
-import { screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, screen, within } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoopbackServer } from '../testing/loopbackServer';
 import { DETAILS, detailsAnswer, ok, RideStageWorld } from '../testing/rideStageWorld';
@@ -79,11 +79,14 @@ describe('BookingDetails', () => {
     expect(world.bodies(PAID)).toEqual([]);
   });
 
-  it('back on a cash ride leaves the ride without recording a payment', async () => {
+  it.each([
+    ['the back arrow', (user: UserEvent) => user.click(screen.getByRole('button', { name: 'Back' }))],
+    ['the system back', async () => act(() => world.doubles.systemBack.press())],
+  ])('%s on a cash ride leaves the ride without recording a payment', async (_, goBack) => {
     const user = userEvent.setup();
     await opened('true');
 
-    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await goBack(user);
 
     expect(leftTheRide()).toEqual(LEFT);
     expect(world.bodies(PAID)).toEqual([]);

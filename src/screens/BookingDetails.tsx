@@ -9,6 +9,7 @@ import { RiderPanel } from '../components/RiderPanel';
 import { BookingController } from '../controllers/bookingController';
 import { useRouteArgs } from '../hooks/useRouteArgs';
 import { useStageBooking } from '../hooks/useStageBooking';
+import { useSystemBack } from '../hooks/useSystemBack';
 import { tr } from '../languages';
 import { useControllerOrPut } from '../toolkit/react/registryContext';
 import { useRx } from '../toolkit/react/useRx';
@@ -26,10 +27,11 @@ export function BookingDetails() {
   const bookings = useControllerOrPut(BookingController, () => new BookingController());
   const isLoading = useRx(bookings.isLoading);
   const stage = useStageBooking(bookings, bookingId);
+  const leave = () => bookings.leaveRide();
+  useSystemBack(leave);
 
   if (isLoading || stage.state === 'loading') return <ProgressPage />;
 
-  const leave = () => bookings.leaveRide();
   const complete = async (cash: boolean) => {
     if (!cash || (await bookings.handlePaymentComplete(bookingId))) leave();
   };

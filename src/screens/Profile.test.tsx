@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonController } from '../controllers/commonController';
 import { multipartParts } from '../testing/multipart';
@@ -119,17 +119,25 @@ describe('Profile', () => {
     expect(await screen.findByRole('img', { name: 'Picked profile photo' })).toBeInTheDocument();
   });
 
-  it('discards a picked photo on going back: the next visit shows the stored one', async () => {
-    const user = await openProfile(DRIVER);
-    act(() => {
-      world.controller.selectedImagePath.value = world.doubles.files.write('/picked/1/me.jpgcompressed.jpg');
-    });
-    expect(await screen.findByRole('img', { name: 'Picked profile photo' })).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Back' }));
-    expect(names()).toEqual([UNDER]);
-    act(() => void world.doubles.navigator.to('Profile'));
-    expect(await screen.findByRole('img', { name: 'Profile photo' })).toBeInTheDocument();
-  });
+  it.each([
+    ['the back arrow', (user: UserEvent) => user.click(screen.getByRole('button', { name: 'Back' }))],
+    ['the system back', async () => act(() => world.doubles.systemBack.press())],
+  ])(
+    'discards a picked photo on going back by %s: the next visit shows the stored one',
+    async (_, goBack) => {
+      const user = await openProfile(DRIVER);
+      act(() => {
+        world.controller.selectedImagePath.value = world.doubles.files.write(
+          '/picked/1/me.jpgcompressed.jpg',
+        );
+      });
+      expect(await screen.findByRole('img', { name: 'Picked profile photo' })).toBeInTheDocument();
+      await goBack(user);
+      expect(names()).toEqual([UNDER]);
+      act(() => void world.doubles.navigator.to('Profile'));
+      expect(await screen.findByRole('img', { name: 'Profile photo' })).toBeInTheDocument();
+    },
+  );
 });
 
 describe('deleting the account', () => {

@@ -9,6 +9,7 @@ import { StoredPhoto } from '../components/StoredPhoto';
 import { TextInputBox } from '../components/TextInputBox';
 import { ProfileController } from '../controllers/profile_controller';
 import { useProfileTexts } from '../hooks/useProfileTexts';
+import { useSystemBack } from '../hooks/useSystemBack';
 import { tr } from '../languages';
 import { CountryCatalog } from '../platform/countryCatalog';
 import { ImageFiles } from '../platform/imageFiles';
@@ -37,6 +38,8 @@ export function Profile() {
   const pickedPhoto = useRx(controller.selectedImagePath);
   const countryCode = useRx(controller.countryCode);
   const driverImage = useProfileTexts(controller).driverimage;
+  const back = () => controller.backButtonPress();
+  useSystemBack(back);
 
   if (isLoading) return <ProgressPage />;
 
@@ -45,7 +48,7 @@ export function Profile() {
 
   return (
     <main className="profile">
-      <CustomMultiAppbar title={tr('profile')} onBack={() => controller.backButtonPress()} />
+      <CustomMultiAppbar title={tr('profile')} onBack={back} />
       <div className="profile__body">
         <div className="profile__content">
           <div className="profile__circle">

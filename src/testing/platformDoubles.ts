@@ -27,9 +27,11 @@ import { ScriptedLocation } from '../platform/testing/location';
 import { RecordingMapViewFactory } from '../platform/testing/mapView';
 import { MemoryPreferenceStore } from '../platform/testing/preferenceStore';
 import { ScriptedPushMessaging } from '../platform/testing/pushMessaging';
+import { ScriptedSystemBack } from '../platform/testing/systemBack';
 import { RecordingToast } from '../platform/testing/toast';
 import { RecordingUrlLauncher } from '../platform/testing/urlLauncher';
 import { createWebCountryCatalog } from '../platform/web/countryCatalog';
+import { SystemBack } from '../platform/systemBack';
 import { Toast } from '../platform/toast';
 import { UrlLauncher } from '../platform/urlLauncher';
 import { AppNavigator } from '../routes';
@@ -64,6 +66,7 @@ export function registerPlatformDoubles(
     files: target.provide(ImageFiles, files),
     imagePicker: target.provide(ImagePicker, new ScriptedImagePicker()),
     compressor: target.provide(ImageCompressor, new RecordingImageCompressor(files)),
+    systemBack: target.provide(SystemBack, new ScriptedSystemBack()),
   };
 }
 

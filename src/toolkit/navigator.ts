@@ -42,6 +42,7 @@ export class Navigator<R extends RouteMap = Record<string, unknown>> {
 
   private nextId = 1;
   private readonly pending = new Map<number, (result: unknown) => void>();
+  private readonly backHandlers = new Map<number, () => void>();
 
   /** The topmost entry: a screen, or a dialog or sheet above one. */
   get current(): RouteEntry | undefined {
@@ -105,6 +106,31 @@ export class Navigator<R extends RouteMap = Record<string, unknown>> {
   dismiss(id: number): void {
     const top = this.current;
     if (top?.id === id && top.dismissible) this.back();
+  }
+
+  /**
+   * The device's back action, decided by the entry on top: its own handler when it gave one;
+   * otherwise a dialog, sheet or drawer closes as a tap outside would (a modal one stays), and a
+   * screen goes back, which keeps the last one.
+   */
+  systemBack(): void {
+    const top = this.current;
+    if (!top) return;
+    const handler = this.backHandlers.get(top.id);
+    if (handler) handler();
+    else if (top.kind === 'screen') this.back();
+    else this.dismiss(top.id);
+  }
+
+  /**
+   * Lets an entry decide what the device's back action does while it is on top, until the
+   * returned function takes the handler away again.
+   */
+  onSystemBack(entryId: number, handler: () => void): () => void {
+    this.backHandlers.set(entryId, handler);
+    return () => {
+      if (this.backHandlers.get(entryId) === handler) this.backHandlers.delete(entryId);
+    };
   }
 
   showToast(message: string): void {

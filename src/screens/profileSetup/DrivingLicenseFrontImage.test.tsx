@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { multipartParts } from '../../testing/multipart';
 import { renderApp } from '../../testing/renderApp';
@@ -153,9 +153,12 @@ describe('DrivingLicenseFrontImage', () => {
     expect(world.doubles.navigator.current?.name).toBe('DrivingLicenseFrontImage');
   });
 
-  it('goes back without a result and clears the form', async () => {
+  it.each([
+    ['the back arrow', (user: UserEvent) => user.click(screen.getByRole('button', { name: 'Back' }))],
+    ['the system back', async () => act(() => world.doubles.systemBack.press())],
+  ])('goes back by %s without a result and clears the form', async (_, goBack) => {
     const { user } = await openForm(STORED);
-    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await goBack(user);
     expect(world.doubles.navigator.current?.name).toBe('ProfileSetup');
     expect([world.controller.licenseNo.value, world.controller.licenceImageUrl.value]).toEqual(['', '']);
     await new Promise((resolve) => setTimeout(resolve, 50));

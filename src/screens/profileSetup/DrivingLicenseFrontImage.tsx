@@ -9,6 +9,7 @@ import { ProgressPage } from '../../components/ProgressPage';
 import { StoredPhoto } from '../../components/StoredPhoto';
 import { TextInputBox } from '../../components/TextInputBox';
 import { ProfileController } from '../../controllers/profile_controller';
+import { useSystemBack } from '../../hooks/useSystemBack';
 import { tr } from '../../languages';
 import { DatePicker } from '../../platform/datePicker';
 import { ImageFiles } from '../../platform/imageFiles';
@@ -76,6 +77,8 @@ export function DrivingLicenseFrontImage() {
   const storedPhoto = useRx(controller.licenceImageUrl);
   const pickedPhoto = useRx(controller.selectedImagePath);
   const expiryDate = useRx(controller.licenseExpiryDate);
+  const back = () => controller.backButtonPress();
+  useSystemBack(back);
 
   useEffect(() => {
     const timer = setTimeout(() => void controller.setDrivingLicenseDetails(), LICENCE_DETAILS_DELAY_MS);
@@ -92,7 +95,7 @@ export function DrivingLicenseFrontImage() {
 
   return (
     <main className="licence-form">
-      <CustomMultiAppbar title="" onBack={() => controller.backButtonPress()} />
+      <CustomMultiAppbar title="" onBack={back} />
       <SubmitOnEnter className="licence-form__body" onSubmit={next}>
         <h1 className="licence-form__heading">{tr('takeAPhotoOfYourLicenseFront')}</h1>
         {storedPhoto !== '' ? (

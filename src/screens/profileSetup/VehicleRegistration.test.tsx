@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../../testing/renderApp';
 import {
@@ -94,19 +94,25 @@ describe('VehicleRegistration', () => {
     expect(world.doubles.toast.shown).toEqual(['Vehicle details saved']);
   });
 
-  it('empties the type list on going back, and loads it again 500 ms after reopening', async () => {
-    const { user } = await openForm({});
-    expect(screen.getAllByRole('option')).toHaveLength(3);
-    await user.click(screen.getByRole('button', { name: 'Back' }));
-    expect(world.doubles.navigator.current?.name).toBe('ProfileSetup');
-    expect(world.controller.vehicleTypes.value).toEqual([]);
+  it.each([
+    ['the back arrow', (user: UserEvent) => user.click(screen.getByRole('button', { name: 'Back' }))],
+    ['the system back', async () => act(() => world.doubles.systemBack.press())],
+  ])(
+    'empties the type list on going back by %s, and loads it again 500 ms after reopening',
+    async (_, goBack) => {
+      const { user } = await openForm({});
+      expect(screen.getAllByRole('option')).toHaveLength(3);
+      await goBack(user);
+      expect(world.doubles.navigator.current?.name).toBe('ProfileSetup');
+      expect(world.controller.vehicleTypes.value).toEqual([]);
 
-    await user.click(screen.getByRole('button', { name: /^Vehicle Registration/ }));
-    const reopenedAt = Date.now();
-    await waitFor(() => expect(typesAskedAt).toHaveLength(2));
-    expect(typesAskedAt[1]! - reopenedAt).toBeGreaterThanOrEqual(495);
-    await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(3));
-  });
+      await user.click(screen.getByRole('button', { name: /^Vehicle Registration/ }));
+      const reopenedAt = Date.now();
+      await waitFor(() => expect(typesAskedAt).toHaveLength(2));
+      expect(typesAskedAt[1]! - reopenedAt).toBeGreaterThanOrEqual(495);
+      await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(3));
+    },
+  );
 
   it('does not show a type from an earlier visit as chosen once the choice was cleared', async () => {
     const { user } = await openForm({});

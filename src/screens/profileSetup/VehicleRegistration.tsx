@@ -7,6 +7,7 @@ import { SubmitOnEnter } from '../../components/SubmitOnEnter';
 import { ProgressPage } from '../../components/ProgressPage';
 import { TextInputBox } from '../../components/TextInputBox';
 import { ProfileController } from '../../controllers/profile_controller';
+import { useSystemBack } from '../../hooks/useSystemBack';
 import { tr } from '../../languages';
 import { Toast } from '../../platform/toast';
 import { useController, useFacility } from '../../toolkit/react/registryContext';
@@ -34,6 +35,8 @@ export function VehicleRegistration() {
   const selection = useRx(controller.vehicleTypeSelection);
   const selectedId = useRx(controller.selectedVehicleTypeId);
   const selectId = useId();
+  const back = () => controller.backButtonPressOfVehicleRegistration();
+  useSystemBack(back);
 
   useEffect(() => {
     const timer = setTimeout(() => void controller.getVehicleTypes(), VEHICLE_TYPES_DELAY_MS);
@@ -56,10 +59,7 @@ export function VehicleRegistration() {
 
   return (
     <main className="vehicle-registration">
-      <CustomMultiAppbar
-        title={tr('vehicleRegistration')}
-        onBack={() => controller.backButtonPressOfVehicleRegistration()}
-      />
+      <CustomMultiAppbar title={tr('vehicleRegistration')} onBack={back} />
       <Form controller={form}>
         <SubmitOnEnter className="vehicle-registration__body" onSubmit={next}>
           <CustomBox>
