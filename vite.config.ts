@@ -11,6 +11,8 @@ const settings = readSettings(process.env);
 const ZONED_TESTS = ['src/**/*.zoned.test.ts', 'src/**/*.zoned.test.tsx'];
 const TEST_ZONE = 'Africa/Lagos';
 const PUSH_WORKER = 'push-worker';
+const WAITS_SETUP = 'src/testing/setupWaits.ts';
+const DOM_SETUP = 'src/testing/setupDom.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -47,6 +49,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'backend/**/*.test.ts'],
           exclude: ZONED_TESTS,
+          setupFiles: [WAITS_SETUP],
         },
       },
       {
@@ -55,6 +58,7 @@ export default defineConfig({
           name: 'node-zoned',
           environment: 'node',
           include: ['src/**/*.zoned.test.ts'],
+          setupFiles: [WAITS_SETUP],
           env: { TZ: TEST_ZONE },
         },
       },
@@ -64,7 +68,7 @@ export default defineConfig({
           name: 'dom-zoned',
           environment: 'jsdom',
           include: ['src/**/*.zoned.test.tsx'],
-          setupFiles: ['src/testing/setupDom.ts'],
+          setupFiles: [WAITS_SETUP, DOM_SETUP],
           env: { TZ: TEST_ZONE },
         },
       },
@@ -75,7 +79,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           exclude: ZONED_TESTS,
-          setupFiles: ['src/testing/setupDom.ts'],
+          setupFiles: [WAITS_SETUP, DOM_SETUP],
         },
       },
     ],

@@ -120,7 +120,8 @@ describe('BookingConfirmation: what the driver sees', () => {
     expect(fareBox().getByText('Pickup : 1.5 mi')).toBeInTheDocument();
     expect(fareBox().getByText('Drop : 2.5 mi')).toBeInTheDocument();
     expect(fareBox().getByText('4.0 mi')).toBeInTheDocument();
-    expect(common.isNavigating.value).toBe(false);
+    // The screen lets later messages through from its opening effect, which runs after it shows.
+    await vi.waitFor(() => expect(common.isNavigating.value).toBe(false));
   });
 
   it.each([
@@ -218,10 +219,16 @@ describe('BookingConfirmation: what the driver sees', () => {
   it('a booking without coordinates still shows the request and a map without pins', async () => {
     renderApp(registry);
     await requestArrives(requestText({ pickuplat: 'null', droplng: 'null' }));
-    await vi.waitFor(() => expect(common.countdown.value).toBeGreaterThan(0));
+    const view = await vi.waitFor(() => {
+      const view = doubles.maps.views.at(-1);
+      if (!view) throw new Error('no map made yet');
+      return view;
+    });
+    await tick(1);
+    expect(common.countdown.value).toBe(1);
 
     expect(fareBox().getByText('NGN 1500.0')).toBeInTheDocument();
-    expect(doubles.maps.views.at(-1)?.markers).toEqual([]);
+    expect(view.markers).toEqual([]);
     expect(doubles.directions.requests).toEqual([]);
   });
 });

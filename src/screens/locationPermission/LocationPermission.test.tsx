@@ -30,12 +30,17 @@ afterEach(() => {
 });
 
 async function openDialog() {
+  const opened = vi.spyOn(LocationPermissionController.prototype, 'stopReporting');
   renderApp(registry);
   act(() => {
     doubles.navigator.offAll('Splash');
     common.showMyDialog();
   });
-  return screen.findByRole('button', { name: 'Enable Location' });
+  const enable = await screen.findByRole('button', { name: 'Enable Location' });
+  // The dialog stops the reporting and starts listening for the foreground in its opening
+  // effect, which React may run a moment after the dialog shows.
+  await waitFor(() => expect(opened).toHaveBeenCalledOnce());
+  return enable;
 }
 
 it('stops the position reporting when it opens and drops its controller when it closes', async () => {
