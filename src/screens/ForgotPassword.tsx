@@ -1,9 +1,7 @@
 import { useState } from 'react';
+import { AccountPage } from '../components/AccountPage';
 import { ButtonPrimary } from '../components/ButtonPrimary';
-import { CustomMultiAppbar } from '../components/CustomMultiAppbar';
-import { Form, FormController } from '../components/Form';
-import { ProgressPage } from '../components/ProgressPage';
-import { SubmitOnEnter } from '../components/SubmitOnEnter';
+import { FormController } from '../components/Form';
 import { writeInto } from '../components/TextEditingController';
 import { TextInputBox } from '../components/TextInputBox';
 import { AuthenticationController } from '../controllers/authenticationController';
@@ -22,26 +20,17 @@ export function ForgotPassword() {
     if (form.validate()) void auth.handleForgotPasswordSendOtp();
   };
 
-  // The form stays mounted under the progress page, so a refused request leaves what was typed.
   return (
-    <>
-      {isLoading && <ProgressPage />}
-      <main className="account" hidden={isLoading}>
-        <CustomMultiAppbar title={tr('forgotPassword')} />
-        <SubmitOnEnter className="account__body" onSubmit={submit}>
-          <Form controller={form}>
-            <h2 className="account__heading">{tr('emailAddress')}</h2>
-            <TextInputBox
-              onChanged={writeInto(auth.email)}
-              hintText={tr('enterYourEmailAddress')}
-              keyboardType="email"
-              validationType="email"
-            />
-            <p className="account__hint">{tr('confirmForgotEmailDesc')}</p>
-            <ButtonPrimary text={tr('submit')} onPressed={submit} />
-          </Form>
-        </SubmitOnEnter>
-      </main>
-    </>
+    <AccountPage title={tr('forgotPassword')} isLoading={isLoading} onSubmit={submit} form={form}>
+      <h2 className="account__heading">{tr('emailAddress')}</h2>
+      <TextInputBox
+        onChanged={writeInto(auth.email)}
+        hintText={tr('enterYourEmailAddress')}
+        keyboardType="email"
+        validationType="email"
+      />
+      <p className="account__hint">{tr('confirmForgotEmailDesc')}</p>
+      <ButtonPrimary text={tr('submit')} onPressed={submit} />
+    </AccountPage>
   );
 }

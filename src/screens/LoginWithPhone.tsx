@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { AgreedTextWidget } from '../components/AgreedTextWidget';
+import { AccountPage } from '../components/AccountPage';
 import { ButtonPrimary } from '../components/ButtonPrimary';
 import { CountryPicker } from '../components/CountryPicker';
 import { CustomBox } from '../components/CustomBox';
-import { Form, FormController } from '../components/Form';
+import { FormController } from '../components/Form';
 import { MailIcon } from '../components/icons';
 import { NewUserLine } from '../components/NewUserLine';
-import { ProgressPage } from '../components/ProgressPage';
-import { SubmitOnEnter } from '../components/SubmitOnEnter';
 import { writeInto } from '../components/TextEditingController';
 import { TextInputBox } from '../components/TextInputBox';
 import { AuthenticationController } from '../controllers/authenticationController';
@@ -28,48 +27,37 @@ export function LoginWithPhone() {
     if (form.validate()) void auth.sendOtp();
   };
 
-  // The form stays mounted under the progress page, so a refused request leaves what was typed.
   return (
-    <>
-      {isLoading && <ProgressPage />}
-      <main className="account" hidden={isLoading}>
-        <header className="account__appbar">
-          <h1 className="account__appbar-title">{tr('login')}</h1>
-        </header>
-        <SubmitOnEnter className="account__body" onSubmit={submit}>
-          <Form controller={form}>
-            <h2 className="account__heading">{tr('enterYourMobileNumber')}</h2>
-            <div className="account__row">
-              <CustomBox>
-                <CountryPicker onChanged={writeInto(auth.countryCode)} />
-              </CustomBox>
-              <TextInputBox
-                onChanged={() => undefined}
-                hintText={tr('enterYourMobileNumber')}
-                controller={auth.phone}
-                keyboardType="number"
-                validationType="phoneNumber"
-              />
-            </div>
-            <ButtonPrimary text={tr('continue')} onPressed={submit} />
-            <div className="account__divider">{tr('or')}</div>
-            <CustomBox>
-              <button
-                type="button"
-                className="account__box-button"
-                onClick={() => void navigator.to('LoginWithEmail')}
-              >
-                <MailIcon />
-                {tr('continueWithEmail')}
-              </button>
-            </CustomBox>
-            <NewUserLine />
-            <div className="account__bottom">
-              <AgreedTextWidget />
-            </div>
-          </Form>
-        </SubmitOnEnter>
-      </main>
-    </>
+    <AccountPage title={tr('login')} canGoBack={false} isLoading={isLoading} onSubmit={submit} form={form}>
+      <h2 className="account__heading">{tr('enterYourMobileNumber')}</h2>
+      <div className="account__row">
+        <CustomBox>
+          <CountryPicker onChanged={writeInto(auth.countryCode)} />
+        </CustomBox>
+        <TextInputBox
+          onChanged={() => undefined}
+          hintText={tr('enterYourMobileNumber')}
+          controller={auth.phone}
+          keyboardType="number"
+          validationType="phoneNumber"
+        />
+      </div>
+      <ButtonPrimary text={tr('continue')} onPressed={submit} />
+      <div className="account__divider">{tr('or')}</div>
+      <CustomBox>
+        <button
+          type="button"
+          className="account__box-button"
+          onClick={() => void navigator.to('LoginWithEmail')}
+        >
+          <MailIcon />
+          {tr('continueWithEmail')}
+        </button>
+      </CustomBox>
+      <NewUserLine />
+      <div className="account__bottom">
+        <AgreedTextWidget />
+      </div>
+    </AccountPage>
   );
 }

@@ -1,10 +1,8 @@
 import { AgreedTextWidget } from '../components/AgreedTextWidget';
+import { AccountPage } from '../components/AccountPage';
 import { ButtonPrimary } from '../components/ButtonPrimary';
 import { CustomBox } from '../components/CustomBox';
-import { CustomMultiAppbar } from '../components/CustomMultiAppbar';
 import { OtpCellField } from '../components/OtpCellField';
-import { ProgressPage } from '../components/ProgressPage';
-import { SubmitOnEnter } from '../components/SubmitOnEnter';
 import { AuthenticationController, CODE_LENGTH } from '../controllers/authenticationController';
 import { useRouteArgs } from '../hooks/useRouteArgs';
 import { tr } from '../languages';
@@ -22,33 +20,26 @@ export function OtpVerification() {
     if (auth.otp?.length === CODE_LENGTH) void auth.verifyOtp();
   };
 
-  // The form stays mounted under the progress page, so a refused request leaves what was typed.
   return (
-    <>
-      {isLoading && <ProgressPage />}
-      <main className="account" hidden={isLoading}>
-        <CustomMultiAppbar title={tr('otpVerification')} />
-        <SubmitOnEnter className="account__body" onSubmit={submit}>
-          <p className="account__text">
-            {`${tr('enterSixDigitOTP')} `}
-            <strong>{internationalNumber}</strong>
-          </p>
-          <OtpCellField length={CODE_LENGTH} label={tr('otp')} onChanged={(code) => auth.setOtp(code)} />
-          <CustomBox>
-            <button
-              type="button"
-              className="account__box-button account__box-button--grey"
-              onClick={() => void auth.sendOtp()}
-            >
-              {tr('iDidntReceiveACode')}
-            </button>
-          </CustomBox>
-          <ButtonPrimary text={tr('submit')} onPressed={submit} />
-          <div className="account__bottom">
-            <AgreedTextWidget />
-          </div>
-        </SubmitOnEnter>
-      </main>
-    </>
+    <AccountPage title={tr('otpVerification')} isLoading={isLoading} onSubmit={submit}>
+      <p className="account__text">
+        {`${tr('enterSixDigitOTP')} `}
+        <strong>{internationalNumber}</strong>
+      </p>
+      <OtpCellField length={CODE_LENGTH} label={tr('otp')} onChanged={(code) => auth.setOtp(code)} />
+      <CustomBox>
+        <button
+          type="button"
+          className="account__box-button account__box-button--grey"
+          onClick={() => void auth.sendOtp()}
+        >
+          {tr('iDidntReceiveACode')}
+        </button>
+      </CustomBox>
+      <ButtonPrimary text={tr('submit')} onPressed={submit} />
+      <div className="account__bottom">
+        <AgreedTextWidget />
+      </div>
+    </AccountPage>
   );
 }

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { AgreedTextWidget } from '../components/AgreedTextWidget';
+import { AccountPage } from '../components/AccountPage';
 import { ButtonPrimary } from '../components/ButtonPrimary';
 import { CountryPicker } from '../components/CountryPicker';
 import { CustomBox } from '../components/CustomBox';
-import { CustomMultiAppbar } from '../components/CustomMultiAppbar';
-import { Form, FormController } from '../components/Form';
-import { ProgressPage } from '../components/ProgressPage';
-import { SubmitOnEnter } from '../components/SubmitOnEnter';
-import { toggles, writeInto } from '../components/TextEditingController';
+import { FormController } from '../components/Form';
+import { writeInto } from '../components/TextEditingController';
+import { PasswordBox } from '../components/PasswordBox';
 import { TextInputBox } from '../components/TextInputBox';
 import { AuthenticationController } from '../controllers/authenticationController';
 import { tr } from '../languages';
@@ -27,8 +26,6 @@ export function Signup() {
   const toast = useFacility(Toast);
   const [form] = useState(() => new FormController());
   const isLoading = useRx(auth.isLoading);
-  const hidePassword = useRx(auth.hidePassword);
-  const hideConfirmPassword = useRx(auth.hideConfirmPassword);
 
   // Differing passwords are told first: the confirmation box itself never shows an error.
   const done = () => {
@@ -38,76 +35,61 @@ export function Signup() {
     else toast.show(same ? FILL_ALL_DETAILS : PASSWORDS_DIFFER);
   };
 
-  // The form stays mounted under the progress page, so a refused request leaves what was typed.
   return (
-    <>
-      {isLoading && <ProgressPage />}
-      <main className="account" hidden={isLoading}>
-        <CustomMultiAppbar title={tr('signup')} />
-        <SubmitOnEnter className="account__body" onSubmit={done}>
-          <Form controller={form}>
-            <div>
-              <p className="account__text">{tr('youAreJust')}</p>
-              <p className="account__big">{tr('oneStepAway')}</p>
-            </div>
-            <hr className="account__line" />
-            <div className="account__row">
-              <TextInputBox
-                onChanged={ignore}
-                hintText={tr('fName')}
-                controller={auth.firstName}
-                validationType="firstName"
-              />
-              <TextInputBox
-                onChanged={ignore}
-                hintText={tr('lName')}
-                controller={auth.lastName}
-                validationType="lastName"
-              />
-            </div>
-            <TextInputBox
-              onChanged={ignore}
-              hintText={tr('emailAddress')}
-              controller={auth.email}
-              keyboardType="email"
-              validationType="email"
-            />
-            <hr className="account__line" />
-            <div className="account__row">
-              <CustomBox>
-                <CountryPicker onChanged={writeInto(auth.countryCode)} />
-              </CustomBox>
-              <TextInputBox
-                onChanged={ignore}
-                hintText={tr('phoneNumber')}
-                controller={auth.phone}
-                keyboardType="number"
-                validationType="phoneNumber"
-              />
-            </div>
-            <hr className="account__line" />
-            <TextInputBox
-              onChanged={ignore}
-              hintText={tr('password')}
-              controller={auth.password}
-              obscureText={hidePassword}
-              typePassword
-              onEyePress={toggles(auth.hidePassword)}
-              validationType="password"
-            />
-            <TextInputBox
-              onChanged={ignore}
-              hintText={tr('confirmPassword')}
-              controller={auth.confirmPassword}
-              obscureText={hideConfirmPassword}
-              typePassword
-              onEyePress={toggles(auth.hideConfirmPassword)}
-            />
-            <AgreedTextWidget />
-            <ButtonPrimary text={tr('done')} onPressed={done} />
-          </Form>
-        </SubmitOnEnter>
-      </main>
-    </>
+    <AccountPage title={tr('signup')} isLoading={isLoading} onSubmit={done} form={form}>
+      <div>
+        <p className="account__text">{tr('youAreJust')}</p>
+        <p className="account__big">{tr('oneStepAway')}</p>
+      </div>
+      <hr className="account__line" />
+      <div className="account__row">
+        <TextInputBox
+          onChanged={ignore}
+          hintText={tr('fName')}
+          controller={auth.firstName}
+          validationType="firstName"
+        />
+        <TextInputBox
+          onChanged={ignore}
+          hintText={tr('lName')}
+          controller={auth.lastName}
+          validationType="lastName"
+        />
+      </div>
+      <TextInputBox
+        onChanged={ignore}
+        hintText={tr('emailAddress')}
+        controller={auth.email}
+        keyboardType="email"
+        validationType="email"
+      />
+      <hr className="account__line" />
+      <div className="account__row">
+        <CustomBox>
+          <CountryPicker onChanged={writeInto(auth.countryCode)} />
+        </CustomBox>
+        <TextInputBox
+          onChanged={ignore}
+          hintText={tr('phoneNumber')}
+          controller={auth.phone}
+          keyboardType="number"
+          validationType="phoneNumber"
+        />
+      </div>
+      <hr className="account__line" />
+      <PasswordBox
+        hintText={tr('password')}
+        controller={auth.password}
+        hidden={auth.hidePassword}
+        validationType="password"
+      />
+      <PasswordBox
+        hintText={tr('confirmPassword')}
+        controller={auth.confirmPassword}
+        hidden={auth.hideConfirmPassword}
+      />
+      <AgreedTextWidget />
+      <ButtonPrimary text={tr('done')} onPressed={done} />
+    </AccountPage>
   );
 }
