@@ -19,7 +19,7 @@ import {
 import { NetworkClient, type NetworkClientOptions } from '../utilities/network_services/networkClient';
 import { readPage } from '../utilities/network_services/pagedAnswer';
 import type { ResponseEnvelope } from '../utilities/network_services/responseEnvelope';
-import { appendPage, loadNextPageAtEnd } from '../utilities/paging';
+import { loadNextPageAtEnd, loadPage } from '../utilities/paging';
 import { SessionManager } from '../utilities/session_manager';
 import { requestTopic } from './common/requestChannel';
 import { CommonController } from './commonController';
@@ -196,28 +196,24 @@ export class BookingController extends NetworkClient {
   }
 
   /** One page of past rides; the first of a visit shows the full-screen indicator. */
-  async getAllBookings(skip: number): Promise<void> {
-    if (this.isFirstLoad.value) {
-      this.isLoading.value = true;
-      this.isFirstLoad.value = false;
-    }
-    try {
+  getAllBookings(skip: number): Promise<void> {
+    return loadPage(PAST_RIDES_LABEL, this.pastRides, async () => {
       const record = await this.call({
         label: PAST_RIDES_LABEL,
         send: () => this.post('/api/getDriverBookings', { status: 'Past', skip, limit: PAST_RIDES_PAGE }),
         read: allBookingsResponseFromJson,
       });
-      if (record) {
-        appendPage(
-          PAST_RIDES_LABEL,
-          readPage(record.data, 'allBookings'),
-          this.bookingList,
-          this.totalBookings,
-        );
-      }
-    } finally {
-      this.isLoading.value = false;
-    }
+      return record && readPage(record.data, 'allBookings');
+    });
+  }
+
+  private get pastRides() {
+    return {
+      entries: this.bookingList,
+      total: this.totalBookings,
+      isFirstLoad: this.isFirstLoad,
+      isLoading: this.isLoading,
+    };
   }
 
   scrollListener(): Promise<void> {

@@ -6,7 +6,7 @@ import { Rx, RxList } from '../toolkit/rx';
 import { ScrollPosition } from '../toolkit/scrollPosition';
 import { NetworkClient } from '../utilities/network_services/networkClient';
 import { readPage } from '../utilities/network_services/pagedAnswer';
-import { appendPage, loadNextPageAtEnd } from '../utilities/paging';
+import { loadNextPageAtEnd, loadPage } from '../utilities/paging';
 
 const PAGE_SIZE = 10;
 const LABEL = 'notifications: loading failed';
@@ -23,28 +23,24 @@ export class NotificationController extends NetworkClient {
   readonly totalNotifications = new Rx(0);
 
   /** The first page of a visit shows the full-screen indicator; later ones load under the list. */
-  async getNotifications(skip: number): Promise<void> {
-    if (this.isFirstLoad.value) {
-      this.isLoading.value = true;
-      this.isFirstLoad.value = false;
-    }
-    try {
+  getNotifications(skip: number): Promise<void> {
+    return loadPage(LABEL, this.pagedList, async () => {
       const record = await this.call({
         label: LABEL,
         send: () => this.post('/api/getDriverNotifications', { skip, limit: PAGE_SIZE }),
         read: notificationResponseFromJson,
       });
-      if (record) {
-        appendPage(
-          LABEL,
-          readPage(record.data, 'allNotifications'),
-          this.notificationList,
-          this.totalNotifications,
-        );
-      }
-    } finally {
-      this.isLoading.value = false;
-    }
+      return record && readPage(record.data, 'allNotifications');
+    });
+  }
+
+  private get pagedList() {
+    return {
+      entries: this.notificationList,
+      total: this.totalNotifications,
+      isFirstLoad: this.isFirstLoad,
+      isLoading: this.isLoading,
+    };
   }
 
   scrollListener(): Promise<void> {

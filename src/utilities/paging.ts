@@ -52,3 +52,33 @@ export function appendPage<E>(label: string, page: Page<E>, list: RxList<E>, tot
   total.value = page.total;
   return true;
 }
+
+/** A list a screen pages through: what it holds, the backend's count and its busy flags. */
+export interface PagedList<E> {
+  readonly entries: RxList<E>;
+  readonly total: Rx<number>;
+  /** Set until the first page of a visit is asked for; that page shows the full-screen indicator. */
+  readonly isFirstLoad: Rx<boolean>;
+  readonly isLoading: Rx<boolean>;
+}
+
+/**
+ * Asks for one page with `request` and appends what it carries (nothing when the request came
+ * to nothing). The indicator is always taken down, whatever the request did.
+ */
+export async function loadPage<E>(
+  label: string,
+  list: PagedList<E>,
+  request: () => Promise<Page<E> | undefined>,
+): Promise<void> {
+  if (list.isFirstLoad.value) {
+    list.isLoading.value = true;
+    list.isFirstLoad.value = false;
+  }
+  try {
+    const page = await request();
+    if (page) appendPage(label, page, list.entries, list.total);
+  } finally {
+    list.isLoading.value = false;
+  }
+}
