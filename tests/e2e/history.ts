@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { api, onboardedDriver, startSignedIn, topScreen, type Driver } from './standIn';
+import { allowDeviceAccess, api, onboardedDriver, startSignedIn, topScreen, type Driver } from './standIn';
 
 /** A paid ride the stand-in seeded, as its earnings call counts it. */
 export interface SeededEarning {
@@ -18,9 +18,7 @@ export async function driverWithHistory(counts: { rides: number; notifications: 
 
 /** Signed in and past the start-up decision, then the menu item `item` tapped on Home. */
 export async function openFromHome(page: Page, driver: Driver, item: string): Promise<void> {
-  // Home asks for the position; with it granted no permission dialog covers the screen under test.
-  await page.context().grantPermissions(['geolocation', 'notifications']);
-  await page.context().setGeolocation({ latitude: 6.5244, longitude: 3.3792 });
+  await allowDeviceAccess(page.context());
   await startSignedIn(page, driver);
   await expect.poll(() => topScreen(page), { timeout: 15_000 }).toBe('Home');
   await page.getByRole('button', { name: 'Open menu' }).click();

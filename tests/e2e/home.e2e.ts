@@ -1,9 +1,16 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { dispatcherView, offerRide, onboardedDriver, startSignedIn, topScreen, type Driver } from './standIn';
+import {
+  allowDeviceAccess,
+  dispatcherView,
+  offerRide,
+  onboardedDriver,
+  startSignedIn,
+  topScreen,
+  type Driver,
+} from './standIn';
 
 const APP_MODULES = { registry: '/src/toolkit/registry.ts', routes: '/src/routes.ts' };
-const LAGOS = { latitude: 6.5244, longitude: 3.3792 };
 const DATE = new Intl.DateTimeFormat('en-GB', {
   weekday: 'long',
   day: 'numeric',
@@ -15,11 +22,6 @@ const DATE = new Intl.DateTimeFormat('en-GB', {
 function today(): string {
   const parts = Object.fromEntries(DATE.formatToParts(new Date()).map((part) => [part.type, part.value]));
   return `${parts.weekday}, ${parts.day} ${parts.month} ${parts.year}`;
-}
-
-async function located(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(LAGOS);
 }
 
 /** Opens Home as the onboarded driver; the start-up decision takes its 5 s first. */
@@ -52,7 +54,7 @@ test('an onboarded driver goes online from Home and a dispatched ride reaches th
   page,
   context,
 }) => {
-  await located(context);
+  await allowDeviceAccess(context);
   const driver = await onboardedDriver();
   await openHome(page, driver);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hi,');
@@ -74,7 +76,7 @@ test('the menu opens each of its targets on top of Home, and back returns to Hom
   page,
   context,
 }) => {
-  await located(context);
+  await allowDeviceAccess(context);
   await openHome(page, await onboardedDriver());
   for (const [title, screen] of [
     ['My Bookings', 'MyOrders'],
@@ -93,7 +95,7 @@ test('the menu opens each of its targets on top of Home, and back returns to Hom
 });
 
 test('the menu closes on Escape and on a tap beside it', async ({ page, context }) => {
-  await located(context);
+  await allowDeviceAccess(context);
   await openHome(page, await onboardedDriver());
   const menu = page.getByRole('navigation', { name: 'Menu' });
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -110,7 +112,7 @@ test('log-out while online leaves the broker, keeps the backend’s online flag,
   page,
   context,
 }) => {
-  await located(context);
+  await allowDeviceAccess(context);
   const driver = await onboardedDriver();
   await openHome(page, driver);
   await page.getByRole('button', { name: 'Go Online' }).click();

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { api, dispatcherView, onboardedDriver, startSignedIn, topScreen } from './standIn';
+import { allowDeviceAccess, api, dispatcherView, onboardedDriver, startSignedIn, topScreen } from './standIn';
 
 const NEW_PHOTO = resolve('public/images/appLogo.png');
 
@@ -16,9 +16,7 @@ test('an onboarded driver replaces the profile photo, then deletes the account w
   context,
 }) => {
   test.setTimeout(60_000);
-  // Both granted, so no permission prompt or settings page covers the screens.
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation({ latitude: 6.5244, longitude: 3.3792 });
+  await allowDeviceAccess(context);
   const driver = await onboardedDriver();
   await startSignedIn(page, driver);
   await expect.poll(() => topScreen(page), { timeout: 10_000 }).toBe('Home');

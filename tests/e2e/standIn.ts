@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 /**
  * Talking to the stand-in backend the browser tests run against: accounts, rides and the
@@ -135,6 +135,18 @@ export function topScreen(page: Page): Promise<string | undefined> {
  * Opens the app as this driver would after an earlier sign-in: the session is stored on the first
  * load, and the reload runs the start-up decision with it.
  */
+/** Lagos, where the stand-in's rides are. */
+export const LAGOS = { latitude: 6.5244, longitude: 3.3792 };
+
+/**
+ * Location and notifications allowed, the device at Lagos: with either refused, the location
+ * dialog or the browser's "allow access" help opens over whatever the test is driving.
+ */
+export async function allowDeviceAccess(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation(LAGOS);
+}
+
 export async function startSignedIn(page: Page, driver: Driver): Promise<void> {
   await page.goto('/');
   await page.evaluate(

@@ -17,9 +17,10 @@ test('the splash shows the logo on the brand colour, and the start-up decision r
   await expect(splash).toHaveCSS('background-color', 'rgb(80, 176, 227)');
   const logo = splash.getByRole('img', { name: 'Logo' });
   await expect(logo).toBeVisible();
-  expect(await logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(
-    true,
-  );
+  // The image element shows before its picture has loaded; on a busy machine that takes a while.
+  await expect
+    .poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+    .toBe(true);
 
   const box = (await logo.boundingBox())!;
   const viewport = page.viewportSize()!;
