@@ -1,8 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { dispatcherView, offerRide, onboardedDriver, signIn, startSignedIn, topScreen } from './standIn';
-
-const LAGOS = { latitude: 6.5244, longitude: 3.3792 };
+import {
+  allowDeviceAccess,
+  dispatcherView,
+  offerRide,
+  onboardedDriver,
+  signIn,
+  startSignedIn,
+  topScreen,
+} from './standIn';
 
 /** The phone's back gesture: history back. The app must still be the page, at its own address. */
 async function pressBack(page: Page): Promise<void> {
@@ -15,8 +21,7 @@ async function pressBack(page: Page): Promise<void> {
 const historyLength = (page: Page) => page.evaluate(() => history.length);
 
 test('back on Home closes the side menu, then keeps the driver on Home', async ({ page, context }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(LAGOS);
+  await allowDeviceAccess(context);
   await startSignedIn(page, await onboardedDriver());
   await expect.poll(() => topScreen(page), { timeout: 10_000 }).toBe('Home');
   const entries = await historyLength(page);
@@ -67,8 +72,7 @@ test('back in a ride never leaves it: the stages stay, the PIN screen returns to
   context,
 }) => {
   test.setTimeout(60_000);
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation(LAGOS);
+  await allowDeviceAccess(context);
   const driver = await onboardedDriver();
   await startSignedIn(page, driver);
   await expect.poll(() => topScreen(page), { timeout: 10_000 }).toBe('Home');
