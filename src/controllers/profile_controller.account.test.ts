@@ -1,32 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { multipartParts } from '../testing/multipart';
 import {
   FULL_PROFILE,
   PROFILE,
   loadingHistory,
   requestsTo,
-  startProfileFixture,
-  stopProfileFixture,
-  type ProfileFixture,
+  server,
+  store,
+  toast,
+  navigator,
+  files,
+  picker,
+  controller,
+  useProfileFixture,
 } from '../testing/profileControllerFixture';
 import { IMAGE_UPLOAD_SHEET } from './profile_controller';
 
-let server: ProfileFixture['server'];
-let store: ProfileFixture['store'];
-let toast: ProfileFixture['toast'];
-let navigator: ProfileFixture['navigator'];
-let files: ProfileFixture['files'];
-let picker: ProfileFixture['picker'];
-let controller: ProfileFixture['controller'];
-
-beforeEach(async () => {
-  ({ server, store, toast, navigator, files, picker, controller } = await startProfileFixture());
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await stopProfileFixture();
-});
+useProfileFixture();
 
 describe('the profile photo', () => {
   const UPDATE = '/rm/api/updateDriverProfile';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { multipartParts } from '../testing/multipart';
 import {
   FULL_PROFILE,
@@ -6,26 +6,16 @@ import {
   loadingHistory,
   openForm,
   requestsTo,
-  startProfileFixture,
-  stopProfileFixture,
-  type ProfileFixture,
+  server,
+  toast,
+  navigator,
+  files,
+  picker,
+  controller,
+  useProfileFixture,
 } from '../testing/profileControllerFixture';
 
-let server: ProfileFixture['server'];
-let toast: ProfileFixture['toast'];
-let navigator: ProfileFixture['navigator'];
-let files: ProfileFixture['files'];
-let picker: ProfileFixture['picker'];
-let controller: ProfileFixture['controller'];
-
-beforeEach(async () => {
-  ({ server, toast, navigator, files, picker, controller } = await startProfileFixture());
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await stopProfileFixture();
-});
+useProfileFixture();
 
 describe('the licence form', () => {
   const LICENCE = '/rm/api/setLicenseDetails';

@@ -1,27 +1,17 @@
 import { isLosslessNumber } from 'lossless-json';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   FULL_PROFILE,
   PROFILE,
   REFUSED,
   loadingHistory,
-  startProfileFixture,
-  stopProfileFixture,
-  type ProfileFixture,
+  server,
+  toast,
+  controller,
+  useProfileFixture,
 } from '../testing/profileControllerFixture';
 
-let server: ProfileFixture['server'];
-let toast: ProfileFixture['toast'];
-let controller: ProfileFixture['controller'];
-
-beforeEach(async () => {
-  ({ server, toast, controller } = await startProfileFixture());
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await stopProfileFixture();
-});
+useProfileFixture();
 
 describe('checkIsProfileSet', () => {
   it.each<[string, object | string, number, boolean | undefined]>([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   FULL_PROFILE,
   PROFILE,
@@ -8,24 +8,14 @@ import {
   loadingHistory,
   openForm,
   requestsTo,
-  startProfileFixture,
-  stopProfileFixture,
-  type ProfileFixture,
+  server,
+  toast,
+  navigator,
+  controller,
+  useProfileFixture,
 } from '../testing/profileControllerFixture';
 
-let server: ProfileFixture['server'];
-let toast: ProfileFixture['toast'];
-let navigator: ProfileFixture['navigator'];
-let controller: ProfileFixture['controller'];
-
-beforeEach(async () => {
-  ({ server, toast, navigator, controller } = await startProfileFixture());
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await stopProfileFixture();
-});
+useProfileFixture();
 
 describe('the vehicle form', () => {
   it('appends the types on every load, so loading twice lists each type twice', async () => {

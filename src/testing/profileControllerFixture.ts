@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, vi } from 'vitest';
 import { ImageCompressor } from '../platform/imageCompressor';
 import { ImageFiles } from '../platform/imageFiles';
 import { ImagePicker } from '../platform/imagePicker';
@@ -50,27 +51,42 @@ function fixture(): ProfileFixture {
   return current;
 }
 
-export async function startProfileFixture(): Promise<ProfileFixture> {
+// The running fixture's parts, for a test file that called `useProfileFixture`: imported
+// bindings follow these assignments, so each test sees its own.
+export let server: LoopbackServer;
+export let store: MemoryPreferenceStore;
+export let toast: RecordingToast;
+export let navigator: AppNavigator;
+export let files: MemoryImageFiles;
+export let picker: ScriptedImagePicker;
+export let controller: ProfileController;
+
+async function startProfileFixture(): Promise<void> {
   registry.reset();
-  const server = await startLoopbackServer();
-  const store = registry.provide(
-    PreferenceStore,
-    new MemoryPreferenceStore({ userToken: 'token-1', userId: 7 }),
-  );
-  const toast = registry.provide(Toast, new RecordingToast());
-  const navigator = registry.put(new AppNavigator(), { permanent: true });
-  const files = registry.provide(ImageFiles, new MemoryImageFiles());
-  const picker = registry.provide(ImagePicker, new ScriptedImagePicker());
+  server = await startLoopbackServer();
+  store = registry.provide(PreferenceStore, new MemoryPreferenceStore({ userToken: 'token-1', userId: 7 }));
+  toast = registry.provide(Toast, new RecordingToast());
+  navigator = registry.put(new AppNavigator(), { permanent: true });
+  files = registry.provide(ImageFiles, new MemoryImageFiles());
+  picker = registry.provide(ImagePicker, new ScriptedImagePicker());
   registry.provide(ImageCompressor, new RecordingImageCompressor(files));
-  const controller = new ProfileController({ baseOrigin: server.origin, log: () => undefined });
+  controller = new ProfileController({ baseOrigin: server.origin, log: () => undefined });
   current = { server, store, toast, navigator, files, picker, controller };
-  return current;
 }
 
-export async function stopProfileFixture(): Promise<void> {
+async function stopProfileFixture(): Promise<void> {
   await current?.server.close();
   current = undefined;
   registry.reset();
+}
+
+/** A fresh fixture for each test of the calling file; after each, it stops and every spy is restored. */
+export function useProfileFixture(): void {
+  beforeEach(startProfileFixture);
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await stopProfileFixture();
+  });
 }
 
 export function requestsTo(path: string): RecordedRequest[] {

@@ -3,19 +3,7 @@ import { registerPlatformDoubles, type PlatformDoubles } from './platformDoubles
 import { startLoopbackServer, type LoopbackServer, type RecordedRequest } from './loopbackServer';
 import { registry } from '../toolkit/registry';
 
-export const PROFILE = '/rm/api/getDriverProfile';
-export const VEHICLE_TYPES = '/rm/api/getVehicletypes';
-
-export const TYPES = {
-  status: 200,
-  message: 'ok',
-  data: {
-    vehicletypes: [
-      { vehicletypeid: 1, name: 'Mini', imagename: 'mini.png', imagepath: '/img/mini.png' },
-      { vehicletypeid: 2, name: 'Sedan', imagename: 'sedan.png', imagepath: '/img/sedan.png' },
-    ],
-  },
-};
+export { PROFILE, TYPES, VEHICLE_TYPES } from './profileControllerFixture';
 
 export function profileAnswer(data: Record<string, unknown>) {
   return { status: 200, message: 'Profile', data };
