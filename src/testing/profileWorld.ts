@@ -14,6 +14,11 @@ export interface OnboardingWorld {
   doubles: PlatformDoubles;
   controller: ProfileController;
   requestsTo(path: string): RecordedRequest[];
+  /**
+   * When the screen `name` is next put on the stack: a timer it starts on opening cannot start
+   * earlier, while the tap that opened it may return much later on a busy machine.
+   */
+  whenOpens(name: string): Promise<number>;
 }
 
 /** A fresh registry with every double, a signed-in session and the shared profile controller. */
@@ -27,5 +32,13 @@ export async function onboardingWorld(): Promise<OnboardingWorld> {
     doubles,
     controller,
     requestsTo: (path) => server.requests.filter((request) => request.path === path),
+    whenOpens: (name) =>
+      new Promise((resolve) => {
+        const stop = doubles.navigator.stack.subscribe(() => {
+          if (doubles.navigator.current?.name !== name) return;
+          stop();
+          resolve(Date.now());
+        });
+      }),
   };
 }

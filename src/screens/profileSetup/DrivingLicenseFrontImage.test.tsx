@@ -34,8 +34,9 @@ async function openForm(data: Record<string, unknown>) {
     return { body: profileAnswer(data) };
   });
   const user = userEvent.setup();
+  const opened = world.whenOpens('DrivingLicenseFrontImage');
   await user.click(await screen.findByRole('button', { name: /^Driving License/ }));
-  const openedAt = Date.now();
+  const openedAt = await opened;
   const backToChecklist = new Promise<void>((resolve) => {
     world.doubles.navigator.stack.subscribe(() => {
       if (world.doubles.navigator.current?.name === 'ProfileSetup') resolve();

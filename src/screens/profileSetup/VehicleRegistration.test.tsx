@@ -39,8 +39,9 @@ async function openForm(data: Record<string, unknown>) {
   act(() => world.doubles.navigator.offAll('ProfileSetup'));
   await waitFor(() => expect(world.controller.profileData.size).toBe(3));
   const user = userEvent.setup();
+  const opened = world.whenOpens('VehicleRegistration');
   await user.click(await screen.findByRole('button', { name: /^Vehicle Registration/ }));
-  const openedAt = Date.now();
+  const openedAt = await opened;
   await waitFor(() => expect(screen.getByRole('option', { name: 'Sedan' })).toBeInTheDocument());
   return { user, openedAt };
 }
@@ -106,8 +107,9 @@ describe('VehicleRegistration', () => {
       expect(world.doubles.navigator.current?.name).toBe('ProfileSetup');
       expect(world.controller.vehicleTypes.value).toEqual([]);
 
+      const reopened = world.whenOpens('VehicleRegistration');
       await user.click(screen.getByRole('button', { name: /^Vehicle Registration/ }));
-      const reopenedAt = Date.now();
+      const reopenedAt = await reopened;
       await waitFor(() => expect(typesAskedAt).toHaveLength(2));
       expect(typesAskedAt[1]! - reopenedAt).toBeGreaterThanOrEqual(495);
       await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(3));
