@@ -21,10 +21,14 @@ export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './tests/e2e/globalSetup.ts',
-  timeout: 30_000,
+  // Most tests wait 5 s for the start-up decision and take 10-25 s on a loaded 8-core machine:
+  // 30 s left them too little room. Tests that wait out a countdown set their own, longer, limit.
+  timeout: 60_000,
   expect: { timeout: 5_000 },
   forbidOnly: true,
   retries: 0,
+  // Every test shares one stand-in backend and one dev server: two browsers at a time keep the
+  // timed checks (start-up at 5 s, countdowns) on time on 8 cores, and the run within minutes.
   workers: 2,
   reporter,
   outputDir: 'test-results',
