@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installLiveCounts } from './liveCounts';
 import { MyApp } from './myApp';
 import { settings } from './config';
 import { MyAppState } from './myAppState';
@@ -90,6 +91,7 @@ function buildPlatform(target: Registry): AppNavigator {
 }
 
 function main(): void {
+  if (import.meta.env.DEV) installLiveCounts();
   const navigator = buildPlatform(registry);
   const app = new MyAppState(registry);
   app.start();

@@ -117,6 +117,32 @@ describe('WebDeviceLocation', () => {
     expect(filtered).toEqual([northBy12m(0), northBy12m(3), northBy12m(6)].map((p) => p.coords.latitude));
   });
 
+  it('shares one device watch per accuracy, starts a joining stream from the latest fix, and ends with the last', async () => {
+    const geolocation = new FakeGeolocation();
+    const location = createWebDeviceLocation({ geolocation, permissions: undefined });
+    const first: number[] = [];
+    const second: number[] = [];
+    const onFirst = location.watchPositions((p) => first.push(p.latitude));
+    geolocation.deliver(fix(1, 1));
+    const onSecond = location.watchPositions((p) => second.push(p.latitude));
+    const low = location.watchPositions(() => undefined, { accuracy: 'low' });
+    expect(geolocation.watchers.size).toBe(2);
+    await Promise.resolve();
+    expect(second).toEqual([1]);
+
+    geolocation.deliver(fix(2, 2));
+    onFirst.cancel();
+    onFirst.cancel();
+    geolocation.deliver(fix(3, 3));
+    expect(first).toEqual([1, 2]);
+    expect(second).toEqual([1, 2, 3]);
+    expect(geolocation.watchers.size).toBe(2);
+
+    onSecond.cancel();
+    low.cancel();
+    expect(geolocation.watchers.size).toBe(0);
+  });
+
   it('keeps the stream through "unavailable", ends it on a refusal, and cancels it', () => {
     const geolocation = new FakeGeolocation();
     const location = createWebDeviceLocation({ geolocation, permissions: undefined });

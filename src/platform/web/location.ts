@@ -27,7 +27,15 @@ export interface WebDeviceLocationOptions {
  * own, so the service counts as on; it has no background mode either, so positions arrive while
  * the page is open.
  */
+interface SharedWatch {
+  readonly high: boolean;
+  readonly id: number;
+  readonly listeners: Set<(position: Position) => void>;
+  last: Position | undefined;
+}
+
 class WebDeviceLocation {
+  private readonly watches = new Map<boolean, SharedWatch>();
   private readonly geolocation: Geolocation;
   private readonly permissions: Permissions | undefined;
 
@@ -67,18 +75,54 @@ class WebDeviceLocation {
     return refused ? 'deniedForever' : 'granted';
   }
 
+  /**
+   * Every stream of one accuracy shares one device watch: Home's map and the position reports
+   * would otherwise keep two watches running the whole shift.
+   */
   watchPositions(listener: (position: Position) => void, options: PositionStreamOptions = {}): Subscription {
-    const tell = options.distanceFilter ? distanceFilter(options.distanceFilter, listener) : listener;
-    const id = this.geolocation.watchPosition(
-      (fix) => tell(toPosition(fix)),
-      (error) => {
-        if (!endsStream(error)) return;
-        this.geolocation.clearWatch(id);
-        console.error(`location: position stream stopped: ${error.message || 'permission denied'}`);
+    const filtered = options.distanceFilter ? distanceFilter(options.distanceFilter, listener) : listener;
+    // One entry per stream, even when a caller passes the same function twice.
+    const tell = (position: Position) => filtered(position);
+    const watch = this.sharedWatch(highAccuracy(options.accuracy));
+    watch.listeners.add(tell);
+    // A stream joining a running watch starts from its latest fix, as a watch of its own would.
+    const last = watch.last;
+    if (last) queueMicrotask(() => watch.listeners.has(tell) && tell(last));
+    return {
+      cancel: () => {
+        if (!watch.listeners.delete(tell) || watch.listeners.size > 0) return;
+        this.geolocation.clearWatch(watch.id);
+        this.watches.delete(watch.high);
       },
-      { enableHighAccuracy: highAccuracy(options.accuracy) },
-    );
-    return { cancel: () => this.geolocation.clearWatch(id) };
+    };
+  }
+
+  private sharedWatch(high: boolean): SharedWatch {
+    const running = this.watches.get(high);
+    if (running) return running;
+    const listeners = new Set<(position: Position) => void>();
+    const watch: SharedWatch = {
+      high,
+      listeners,
+      last: undefined,
+      id: this.geolocation.watchPosition(
+        (fix) => {
+          const position = toPosition(fix);
+          watch.last = position;
+          for (const tell of [...listeners]) tell(position);
+        },
+        (error) => {
+          if (!endsStream(error)) return;
+          this.geolocation.clearWatch(watch.id);
+          this.watches.delete(high);
+          listeners.clear();
+          console.error(`location: position stream stopped: ${error.message || 'permission denied'}`);
+        },
+        { enableHighAccuracy: high },
+      ),
+    };
+    this.watches.set(high, watch);
+    return watch;
   }
 
   async setBackgroundMode(_enabled: boolean): Promise<boolean> {
