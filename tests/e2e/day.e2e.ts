@@ -1,8 +1,15 @@
 import { resolve } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { grantLagos } from './shift';
-import { dispatcherView, offerRide, signInThroughApp, topScreen, withdrawRide, type Driver } from './standIn';
+import {
+  allowDeviceAccess,
+  dispatcherView,
+  offerRide,
+  signInThroughApp,
+  topScreen,
+  withdrawRide,
+  type Driver,
+} from './standIn';
 
 const PHOTO = resolve('public/images/appLogo.png');
 
@@ -99,7 +106,7 @@ test('a driver’s whole day: sign-in, onboarding, rides, history, offline and l
   context,
 }) => {
   test.setTimeout(180_000);
-  await grantLagos(context);
+  await allowDeviceAccess(context);
   const traffic = recordTraffic(page);
   const signedIn = page.waitForResponse((response) => response.url().endsWith('/rm/api/verifyDriverOtp'));
   const codes: string[] = [];

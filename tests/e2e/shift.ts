@@ -1,18 +1,17 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { api, dispatcherView, onboardedDriver, startSignedIn, topScreen, type Driver } from './standIn';
-
-/** Central Lagos, where the stand-in offers its rides. */
-export const LAGOS = { latitude: 6.5244, longitude: 3.3792 };
-
-/** The position granted on the context, so Home's location dialog never covers the screen. */
-export async function grantLagos(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation(LAGOS);
-}
+import {
+  allowDeviceAccess,
+  api,
+  dispatcherView,
+  onboardedDriver,
+  startSignedIn,
+  topScreen,
+  type Driver,
+} from './standIn';
 
 /** An onboarded driver on Home, gone online through the button and listening on their topic. */
 export async function onlineDriver(page: Page, context: BrowserContext): Promise<Driver> {
-  await grantLagos(context);
+  await allowDeviceAccess(context);
   const driver = await onboardedDriver();
   await startSignedIn(page, driver);
   await expect.poll(() => topScreen(page), { timeout: 15_000 }).toBe('Home');
