@@ -1,6 +1,6 @@
 import { notFound } from '../http/refusal';
 import { BookingStatus } from '../rides/bookingStatus';
-import { rideNear } from '../rides/riderFactory';
+import { offerOf, rideNear } from '../rides/riderFactory';
 import type { Services } from '../services';
 
 const HOUR_MS = 3_600_000;
@@ -43,33 +43,7 @@ export function seedHistory(
   for (let index = 0; index < counts.rides; index += 1) {
     const ride = rideNear(LAGOS);
     const start = now - (index + 1) * RIDE_SPACING_MS;
-    const booking = bookings.insertOffer({
-      driver_id: driverId,
-      bookingdate: new Date(start).toISOString(),
-      offer_expires_at: new Date(start).toISOString(),
-      pickuplat: ride.pickup.lat,
-      pickuplng: ride.pickup.lng,
-      pickupaddress: ride.pickup.address,
-      droplat: ride.drop.lat,
-      droplng: ride.drop.lng,
-      dropaddress: ride.drop.address,
-      pickupdistance: ride.pickupMiles,
-      tripdistance: ride.tripMiles,
-      triptime: ride.tripMinutes,
-      basecost: ride.basecost,
-      tax: ride.tax,
-      tripcost: ride.tripcost,
-      iscashpayment: ride.cash ? 1 : 0,
-      vehicletypeid: driver.vehicletypeid,
-      rider_id: ride.rider.id,
-      rider_firstname: ride.rider.firstname,
-      rider_lastname: ride.rider.lastname,
-      rider_email: ride.rider.email,
-      rider_countrycode: ride.rider.countrycode,
-      rider_phone: ride.rider.phone,
-      pin: ride.pin,
-      pin_tries_left: 5,
-    });
+    const booking = bookings.insertOffer(offerOf(ride, driver, { offeredAt: start, expiresAt: start }));
     const outcome = OUTCOMES[index % OUTCOMES.length]!;
     const ended = outcome === BookingStatus.completed || outcome === BookingStatus.paymentPending;
     const dropoffat = new Date(start + ride.tripMinutes * 60_000).toISOString();

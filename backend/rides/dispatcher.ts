@@ -8,11 +8,10 @@ import type { WebPush } from '../push/webPush';
 import { mqttBooking } from './bookingRecords';
 import { BookingStatus } from './bookingStatus';
 import { ridePushMessage } from './ridePush';
-import { rideNear } from './riderFactory';
+import { offerOf, rideNear } from './riderFactory';
 
 /** Where a driver who never reported a position is offered rides: central Lagos. */
 const DEFAULT_POSITION = { lat: 6.5244, lng: 3.3792 };
-const PIN_TRIES = 5;
 
 export interface DispatcherDeps {
   drivers: Drivers;
@@ -47,33 +46,9 @@ export class Dispatcher {
       driver.lat !== null && driver.lng !== null ? { lat: driver.lat, lng: driver.lng } : DEFAULT_POSITION;
     const ride = rideNear(position);
     const now = Date.now();
-    const booking = bookings.insertOffer({
-      driver_id: driverId,
-      bookingdate: new Date(now).toISOString(),
-      offer_expires_at: new Date(now + this.deps.offerLapseMs).toISOString(),
-      pickuplat: ride.pickup.lat,
-      pickuplng: ride.pickup.lng,
-      pickupaddress: ride.pickup.address,
-      droplat: ride.drop.lat,
-      droplng: ride.drop.lng,
-      dropaddress: ride.drop.address,
-      pickupdistance: ride.pickupMiles,
-      tripdistance: ride.tripMiles,
-      triptime: ride.tripMinutes,
-      basecost: ride.basecost,
-      tax: ride.tax,
-      tripcost: ride.tripcost,
-      iscashpayment: (choice.cash ?? ride.cash) ? 1 : 0,
-      vehicletypeid: driver.vehicletypeid,
-      rider_id: ride.rider.id,
-      rider_firstname: ride.rider.firstname,
-      rider_lastname: ride.rider.lastname,
-      rider_email: ride.rider.email,
-      rider_countrycode: ride.rider.countrycode,
-      rider_phone: ride.rider.phone,
-      pin: ride.pin,
-      pin_tries_left: PIN_TRIES,
-    });
+    const booking = bookings.insertOffer(
+      offerOf(ride, driver, { offeredAt: now, expiresAt: now + this.deps.offerLapseMs, cash: choice.cash }),
+    );
     notifications.add(
       driverId,
       'New ride request',

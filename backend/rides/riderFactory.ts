@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { distanceMetres, METRES_PER_MILE, offset, round, type Point } from '../geo';
+import type { NewOffer } from '../store/bookings';
 
 /** Streets are written in ASCII only: the app reads broker payloads one character per byte. */
 const STREETS = [
@@ -111,5 +112,43 @@ export function rideNear(driver: Point): RideRequest {
       phone: `80${String(randomInt(0, 100_000_000)).padStart(8, '0')}`,
     },
     pin: String(randomInt(0, 10_000)).padStart(4, '0'),
+  };
+}
+
+/** Wrong PINs a ride takes before it is locked. */
+export const PIN_TRIES = 5;
+
+/** The stored offer of `ride` to a driver, made at `offeredAt` and open until `expiresAt` (ms). */
+export function offerOf(
+  ride: RideRequest,
+  driver: { readonly id: number; readonly vehicletypeid: number | null },
+  { offeredAt, expiresAt, cash = ride.cash }: { offeredAt: number; expiresAt: number; cash?: boolean },
+): NewOffer {
+  return {
+    driver_id: driver.id,
+    bookingdate: new Date(offeredAt).toISOString(),
+    offer_expires_at: new Date(expiresAt).toISOString(),
+    pickuplat: ride.pickup.lat,
+    pickuplng: ride.pickup.lng,
+    pickupaddress: ride.pickup.address,
+    droplat: ride.drop.lat,
+    droplng: ride.drop.lng,
+    dropaddress: ride.drop.address,
+    pickupdistance: ride.pickupMiles,
+    tripdistance: ride.tripMiles,
+    triptime: ride.tripMinutes,
+    basecost: ride.basecost,
+    tax: ride.tax,
+    tripcost: ride.tripcost,
+    iscashpayment: cash ? 1 : 0,
+    vehicletypeid: driver.vehicletypeid,
+    rider_id: ride.rider.id,
+    rider_firstname: ride.rider.firstname,
+    rider_lastname: ride.rider.lastname,
+    rider_email: ride.rider.email,
+    rider_countrycode: ride.rider.countrycode,
+    rider_phone: ride.rider.phone,
+    pin: ride.pin,
+    pin_tries_left: PIN_TRIES,
   };
 }
