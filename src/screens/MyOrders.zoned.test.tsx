@@ -2,7 +2,7 @@ import { configure, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonController } from '../controllers/commonController';
 import { registerPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
-import { renderApp } from '../testing/renderApp';
+import { openFromMenu } from '../testing/menuScreens';
 import { pageOf, scriptPosts } from '../testing/scriptedPosts';
 import { registry } from '../toolkit/registry';
 
@@ -53,12 +53,7 @@ function serve(count: number) {
   );
 }
 
-function open() {
-  renderApp(registry);
-  // Opened over a screen that calls nothing, as the menu opens it over Home.
-  doubles.navigator.offAll('PrivacyPolicy', undefined);
-  void doubles.navigator.to('MyOrders', undefined);
-}
+const open = () => openFromMenu(doubles, 'MyOrders');
 
 describe('MyOrders', () => {
   it('shows each booking with its local date, outcome in colour and places', async () => {

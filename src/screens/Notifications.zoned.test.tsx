@@ -1,9 +1,7 @@
 import { configure, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
-import { renderApp } from '../testing/renderApp';
+import { describe, expect, it } from 'vitest';
+import { openFromMenu, appSignedInAt } from '../testing/menuScreens';
 import { pageOf, scriptPosts } from '../testing/scriptedPosts';
-import { registry } from '../toolkit/registry';
 
 // Screens load as chunks of their own, which takes longer than the default wait on a busy machine.
 configure({ asyncUtilTimeout: 5_000 });
@@ -15,27 +13,8 @@ const notification = (index: number) => ({
   createdondate: ['2024-06-09T07:00:00', '2024-06-08T23:59:00', '2024-06-07T10:00:00Z'][index % 3],
 });
 
-let doubles: PlatformDoubles;
-
-beforeEach(() => {
-  registry.reset();
-  doubles = registerPlatformDoubles(registry, { preferences: { userToken: 't' } });
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2024-06-09T12:00:00'));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  registry.reset();
-});
-
-function open() {
-  renderApp(registry);
-  // Opened over a screen that calls nothing, as the menu opens it over Home.
-  doubles.navigator.offAll('PrivacyPolicy', undefined);
-  void doubles.navigator.to('Notifications', undefined);
-}
+const app = appSignedInAt('2024-06-09T12:00:00');
+const open = () => openFromMenu(app.doubles, 'Notifications');
 
 /** The list reports a scroll that ends `short` pixels before its end. */
 function scrollList(short = 0) {
@@ -83,7 +62,7 @@ describe('Notifications', () => {
     open();
     expect(await screen.findAllByRole('article')).toHaveLength(3);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    void doubles.navigator.to('Notifications', undefined);
+    void app.doubles.navigator.to('Notifications', undefined);
     await screen.findByRole('list', { name: 'Notifications' });
     expect(await screen.findAllByRole('article')).toHaveLength(3);
     expect(posts.sent.map((post) => post.body.skip)).toEqual([0, 0]);

@@ -1,9 +1,7 @@
 import { configure, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
-import { renderApp } from '../testing/renderApp';
+import { describe, expect, it, vi } from 'vitest';
+import { openFromMenu, appSignedInAt } from '../testing/menuScreens';
 import { scriptPosts } from '../testing/scriptedPosts';
-import { registry } from '../toolkit/registry';
 
 // Screens load as chunks of their own, which takes longer than the default wait on a busy machine.
 configure({ asyncUtilTimeout: 5_000 });
@@ -17,27 +15,8 @@ const RANGE_ANSWER = `{"status":200,"data":{"earnings":[
   {"bookingid":3,"bookingno":"BK000003","dropoffdatetime":"2023-01-05T09:00:00","amount":700}
 ],"total":1,"totalamount":700}}`;
 
-let doubles: PlatformDoubles;
-
-beforeEach(() => {
-  registry.reset();
-  doubles = registerPlatformDoubles(registry, { preferences: { userToken: 't' } });
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2023-03-03T10:15:30'));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  registry.reset();
-});
-
-function open() {
-  renderApp(registry);
-  // Opened over a screen that calls nothing, as the menu opens it over Home.
-  doubles.navigator.offAll('PrivacyPolicy', undefined);
-  void doubles.navigator.to('Report', undefined);
-}
+const app = appSignedInAt('2023-03-03T10:15:30');
+const open = () => openFromMenu(app.doubles, 'Report');
 
 const rows = () =>
   within(screen.getByRole('table', { name: 'Breakdown' }))
@@ -87,7 +66,7 @@ describe('Report', () => {
     const posts = scriptPosts((_path, body) =>
       String(body.sdate).endsWith('00:00:00') ? RANGE_ANSWER : WEEK_ANSWER,
     );
-    doubles.datePicker.rangeAnswers.push({ start: new Date(2023, 0, 2), end: new Date(2023, 0, 8) });
+    app.doubles.datePicker.rangeAnswers.push({ start: new Date(2023, 0, 2), end: new Date(2023, 0, 8) });
     open();
     await screen.findByText('NGN 2480.0');
     fireEvent.click(screen.getByRole('tab', { name: 'History' }));
@@ -102,7 +81,7 @@ describe('Report', () => {
     });
 
     fireEvent.click(screen.getByRole('button', { name: 'Choose dates' }));
-    await vi.waitFor(() => expect(doubles.datePicker.rangeRequests).toHaveLength(2));
+    await vi.waitFor(() => expect(app.doubles.datePicker.rangeRequests).toHaveLength(2));
     expect(rows().slice(1)).toEqual([['05-01-2023', 'BK000003', '700']]);
   });
 
