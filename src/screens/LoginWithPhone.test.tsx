@@ -1,12 +1,8 @@
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthenticationController } from '../controllers/authenticationController';
-import { CommonController } from '../controllers/commonController';
-import type { RecordingToast } from '../platform/testing/toast';
-import type { AppNavigator } from '../routes';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
-import { registerPlatformDoubles } from '../testing/platformDoubles';
+import { bodiesTo, names, navigator, server, toast, accountWorldEachTest } from '../testing/accountWorld';
 import { renderApp } from '../testing/renderApp';
 import { registry } from '../toolkit/registry';
 
@@ -18,34 +14,11 @@ const SEND = '/rm/api/sendDriverOtp';
 const VERIFY = '/rm/api/verifyDriverOtp';
 const SENT = { body: { status: 200, message: 'Sent', data: { otp: '000000' } } };
 
-let server: LoopbackServer;
-let navigator: AppNavigator;
-let toast: RecordingToast;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
+accountWorldEachTest();
 
 beforeEach(() => {
-  registry.reset();
-  server.requests.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  ({ navigator, toast } = registerPlatformDoubles(registry));
-  const common = registry.put(new CommonController({ baseOrigin: server.origin }), { permanent: true });
-  vi.spyOn(common, 'setupPushNotification').mockResolvedValue();
-  registry.put(new AuthenticationController({ baseOrigin: server.origin, log: () => undefined }));
   server.reply('POST', SEND, SENT);
 });
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  registry.reset();
-});
-
-const bodiesTo = (path: string) =>
-  server.requests.filter((request) => request.path === path).map((request) => JSON.parse(request.text));
-const names = () => navigator.stack.value.map((entry) => entry.name);
 
 async function openSignIn() {
   renderApp(registry);

@@ -1,12 +1,16 @@
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthenticationController } from '../controllers/authenticationController';
-import { CommonController } from '../controllers/commonController';
-import type { RecordingToast } from '../platform/testing/toast';
-import type { AppNavigator, RouteName } from '../routes';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
-import { registerPlatformDoubles } from '../testing/platformDoubles';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RouteName } from '../routes';
+import {
+  auth,
+  bodiesTo,
+  names,
+  navigator,
+  server,
+  toast,
+  accountWorldEachTest,
+} from '../testing/accountWorld';
 import { renderApp } from '../testing/renderApp';
 import { registry } from '../toolkit/registry';
 
@@ -20,39 +24,17 @@ const FORGOT = '/rm/api/driverForgotPwdSendOtp';
 const CHANGE = '/rm/api/driverChangePasswordByOtp';
 const SIGNED_IN = { body: { status: 200, data: { token: 't', driverid: 9 } } };
 
-let server: LoopbackServer;
-let navigator: AppNavigator;
-let toast: RecordingToast;
-let auth: AuthenticationController;
 let user: ReturnType<typeof userEvent.setup>;
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
+accountWorldEachTest();
 
 beforeEach(() => {
-  registry.reset();
-  server.requests.length = 0;
   user = userEvent.setup();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  ({ navigator, toast } = registerPlatformDoubles(registry));
-  const common = registry.put(new CommonController({ baseOrigin: server.origin }), { permanent: true });
-  vi.spyOn(common, 'setupPushNotification').mockResolvedValue();
-  auth = registry.put(new AuthenticationController({ baseOrigin: server.origin, log: () => undefined }));
   renderApp(registry);
   navigator.offAll('LoginWithPhone');
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  registry.reset();
-});
-
-const bodiesTo = (path: string) =>
-  server.requests.filter((request) => request.path === path).map((request) => JSON.parse(request.text));
-const names = () => navigator.stack.value.map((entry) => entry.name);
 const box = (name: string) => screen.getByLabelText(name, { selector: 'input' });
 
 const TITLES = {
