@@ -30,10 +30,10 @@ const reachesOutSource = /^(axios|mqtt|leaflet)\b|utilities.(network_services|mq
 
 const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'tests/**'];
 /** The only places that choose a platform implementation. */
-const entries = ['src/main.tsx', 'src/pushWorker.ts'];
+const entries = ['src/main.tsx', 'src/serviceWorker.ts'];
 const implementations = {
   group: ['**/platform/web/**', '**/platform/testing/**', './web/*', './testing/*'],
-  message: 'Only main.tsx, the push worker entry and tests import platform/web/ or platform/testing/.',
+  message: 'Only main.tsx, the service worker entry and tests import platform/web/ or platform/testing/.',
 };
 
 /**

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { shellManifest } from './scripts/shellManifest.ts';
 import { readSettings } from './src/config.ts';
 
 const settings = readSettings(process.env);
@@ -10,14 +11,14 @@ const settings = readSettings(process.env);
  */
 const ZONED_TESTS = ['src/**/*.zoned.test.ts', 'src/**/*.zoned.test.tsx'];
 const TEST_ZONE = 'Africa/Lagos';
-const PUSH_WORKER = 'push-worker';
+const APP_WORKER = 'service-worker';
 const WAITS_SETUP = 'src/testing/setupWaits.ts';
 const DOM_SETUP = 'src/testing/setupDom.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), shellManifest(`${APP_WORKER}.js`)],
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
-  // The push worker is registered for the whole app although the dev server serves it from /src.
+  // The service worker is registered for the whole app although the dev server serves it from /src.
   server: {
     host: '127.0.0.1',
     port: settings.appPort,
@@ -29,11 +30,11 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 600,
     rollupOptions: {
-      input: { main: 'index.html', [PUSH_WORKER]: 'src/pushWorker.ts' },
+      input: { main: 'index.html', [APP_WORKER]: 'src/serviceWorker.ts' },
       // The worker's address is part of its registration, so it keeps one name across builds.
       output: {
         entryFileNames: (chunk) =>
-          chunk.name === PUSH_WORKER ? `${PUSH_WORKER}.js` : 'assets/[name]-[hash].js',
+          chunk.name === APP_WORKER ? `${APP_WORKER}.js` : 'assets/[name]-[hash].js',
       },
     },
   },

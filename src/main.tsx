@@ -24,6 +24,7 @@ import { Toast } from './platform/toast';
 import { UrlLauncher } from './platform/urlLauncher';
 import { createWebAppLifecycle } from './platform/web/appLifecycle';
 import { createWebAppSettings } from './platform/web/appSettings';
+import { startAppWorker } from './platform/web/appWorker';
 import { createWebAlertSound, createWebScreenWakeLock, createWebVibration } from './platform/web/attention';
 import { createWebConnectivityMonitor } from './platform/web/connectivity';
 import { createWebCountryCatalog } from './platform/web/countryCatalog';
@@ -44,6 +45,9 @@ import { AppNavigator } from './routes';
 import { registry, type Registry } from './toolkit/registry';
 import './styles.css';
 
+/** The app's one service worker; the built one imports shared chunks, so it is a module in both modes. */
+const APP_WORKER_URL = import.meta.env.DEV ? '/src/serviceWorker.ts' : '/service-worker.js';
+
 /** The one place that picks implementations: the browser's, for every facility. */
 function buildPlatform(target: Registry): AppNavigator {
   const navigator = target.put(new AppNavigator(), { permanent: true });
@@ -56,9 +60,8 @@ function buildPlatform(target: Registry): AppNavigator {
   target.provide(DeviceLocation, createWebDeviceLocation());
   target.provide(
     PushMessaging,
-    // The built worker imports shared chunks, so it is a module worker in both modes.
     createWebPushMessaging({
-      workerUrl: import.meta.env.DEV ? '/src/pushWorker.ts' : '/push-worker.js',
+      workerUrl: APP_WORKER_URL,
       workerType: 'module',
       applicationServerKey: settings.pushPublicKey
         ? async () => settings.pushPublicKey
@@ -95,6 +98,9 @@ function main(): void {
   const navigator = buildPlatform(registry);
   const app = new MyAppState(registry);
   app.start();
+  startAppWorker({ url: APP_WORKER_URL, type: 'module' }).catch((error: unknown) =>
+    console.error(`service worker: registration failed: ${String(error)}`),
+  );
   // Each screen's boundary writes one line naming the screen; React's own report of the same
   // error would be a second one.
   createRoot(document.getElementById('root')!, { onCaughtError: () => {} }).render(

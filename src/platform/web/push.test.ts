@@ -140,7 +140,7 @@ describe('servePushWorker', () => {
     await closed.click({ kind: 'push', message: request });
     expect(closed.opened).toEqual(['/']);
     const app = createWebPushMessaging({
-      workerUrl: '/push-worker.js',
+      workerUrl: '/service-worker.js',
       mailbox,
       container: new EventTarget() as ServiceWorkerContainer,
     });
@@ -207,7 +207,7 @@ describe('WebPushMessaging', () => {
   it('registers the worker once and routes its messages to the foreground and opened listeners', async () => {
     const { container, register, fromWorker } = fakeContainer();
     const push = createWebPushMessaging({
-      workerUrl: '/push-worker.js',
+      workerUrl: '/service-worker.js',
       workerType: 'module',
       container,
       mailbox: freshMailbox(),
@@ -224,7 +224,7 @@ describe('WebPushMessaging', () => {
     openedSubscription.cancel();
     fromWorker({ kind: 'push-opened', message: request });
 
-    expect(register).toHaveBeenCalledExactlyOnceWith('/push-worker.js', { type: 'module', scope: '/' });
+    expect(register).toHaveBeenCalledExactlyOnceWith('/service-worker.js', { type: 'module', scope: '/' });
     expect(foreground).toEqual([request]);
     expect(opened).toEqual([request]);
   });
@@ -235,7 +235,7 @@ describe('WebPushMessaging', () => {
     ['default', 'notDetermined'],
   ] as const)('reads the browser answer %s as %s', async (answer, expected) => {
     const push = createWebPushMessaging({
-      workerUrl: '/push-worker.js',
+      workerUrl: '/service-worker.js',
       notifications: { requestPermission: async () => answer },
       container: fakeContainer().container,
     });
@@ -245,7 +245,7 @@ describe('WebPushMessaging', () => {
   it('gives no device token without a push service key, and switches the background handler on', async () => {
     const mailbox = freshMailbox();
     const push = createWebPushMessaging({
-      workerUrl: '/push-worker.js',
+      workerUrl: '/service-worker.js',
       container: fakeContainer().container,
       mailbox,
     });
@@ -261,7 +261,7 @@ describe('WebPushMessaging', () => {
   ])('device token with a subscription %s', async (_case, existingKey, subscribed, unsubscribed) => {
     const browser = fakePushManager(existingKey);
     const push = createWebPushMessaging({
-      workerUrl: '/push-worker.js',
+      workerUrl: '/service-worker.js',
       container: fakeContainer(browser.pushManager).container,
       applicationServerKey: async () => KEY_A,
     });
@@ -272,7 +272,7 @@ describe('WebPushMessaging', () => {
   });
 
   it('fails to initialise where the browser has no service workers', async () => {
-    const push = createWebPushMessaging({ workerUrl: '/push-worker.js', container: undefined });
+    const push = createWebPushMessaging({ workerUrl: '/service-worker.js', container: undefined });
     await expect(push.initialize()).rejects.toThrow('push: this browser has no service workers');
   });
 });
