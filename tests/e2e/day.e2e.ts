@@ -17,7 +17,9 @@ const PHOTO = resolve('public/images/appLogo.png');
 function recordTraffic(page: Page): string[] {
   const seen: string[] = [];
   page.on('console', (message) => seen.push(`console: ${message.text()}`));
-  page.on('request', (request: Request) => seen.push(`request: ${request.url()}`));
+  page.on('pageerror', (error) => seen.push(`page error: ${error.message}`));
+  // The context's requests include the push worker's, which the page's do not.
+  page.context().on('request', (request: Request) => seen.push(`request: ${request.url()}`));
   page.on('websocket', (socket) => seen.push(`request: ${socket.url()}`));
   return seen;
 }
@@ -194,5 +196,10 @@ test('a driver’s whole day: sign-in, onboarding, rides, history, offline and l
     'wrong PIN': wrongPin,
   };
   expect(Object.values(secrets).every((value) => value.length >= 4)).toBe(true);
+  // The scan saw the run: the calls that carried the code and the PINs, and the app's log.
+  expect(
+    traffic.filter((line) => /^request: .*\/rm\/api\/(verifyDriverOtp|verifyTripOTP)$/.test(line)),
+  ).toHaveLength(3);
+  expect(traffic.filter((line) => line.startsWith('console: ')).length).toBeGreaterThan(50);
   expect(linesWithSecrets(traffic, secrets)).toEqual([]);
 });
