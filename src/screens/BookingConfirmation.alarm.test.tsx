@@ -43,6 +43,9 @@ async function requestArrives() {
   renderApp(registry);
   act(() => common.onBookingDataUpdate(REQUEST));
   await screen.findByRole('heading', { name: 'New Booking' });
+  // The screen starts the alarm in its opening effect, which React may run a moment after the
+  // screen shows; checking without a pause keeps the faked intervals where they are.
+  await vi.waitFor(() => expect(common.isNavigating.value).toBe(false), { interval: 0 });
 }
 
 const seconds = (count: number) => act(() => vi.advanceTimersByTimeAsync(count * 1000));

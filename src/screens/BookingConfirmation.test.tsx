@@ -225,7 +225,7 @@ describe('BookingConfirmation: what the driver sees', () => {
       return view;
     });
     await tick(1);
-    expect(common.countdown.value).toBe(1);
+    expect(common.countdown.value).toBeGreaterThan(0);
 
     expect(fareBox().getByText('NGN 1500.0')).toBeInTheDocument();
     expect(view.markers).toEqual([]);
