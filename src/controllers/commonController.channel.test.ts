@@ -74,11 +74,16 @@ async function brokerForTest(): Promise<TestBroker> {
   return broker;
 }
 
-function controllerFor(port: number): CommonController {
+/** A live broker acknowledges within this on a busy machine; a shorter wait would connect twice. */
+const ACK_WAIT_MS = 5_000;
+/** How long a test of a silent listener waits for each acknowledgement that never comes. */
+const SILENT_WAIT_MS = 200;
+
+function controllerFor(port: number, connectAttemptTimeoutMs = ACK_WAIT_MS): CommonController {
   const controller = new CommonController({
     mqttServer: HOST,
     mqttPort: port,
-    connectAttemptTimeoutMs: 200,
+    connectAttemptTimeoutMs,
     retryRandom: () => 0,
   });
   // A channel still kept would try again after the test; the driver leaves with it.
@@ -240,7 +245,7 @@ describe('CommonController request channel: connection', () => {
   it('gives a listener that never acknowledges three attempts, then reports not connected', async () => {
     const listener = await startSilentListener();
     cleanups.push(() => listener.close());
-    const controller = controllerFor(listener.port);
+    const controller = controllerFor(listener.port, SILENT_WAIT_MS);
     await controller.subscribeToMQTT();
     const wrapper = manager(controller);
     expect(controller.isMqttConnected.value).toBe(true);
@@ -276,7 +281,7 @@ describe('CommonController request channel: connection', () => {
   it('stops a connection still coming up when the driver goes offline, and tries no more', async () => {
     const listener = await startSilentListener();
     cleanups.push(() => listener.close());
-    const controller = controllerFor(listener.port);
+    const controller = controllerFor(listener.port, SILENT_WAIT_MS);
     await controller.subscribeToMQTT();
     const wrapper = manager(controller);
     await vi.waitFor(() => expect(wrapper.state.value).toBe('connecting'));

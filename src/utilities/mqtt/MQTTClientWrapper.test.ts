@@ -17,10 +17,16 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
+/**
+ * Long enough for a live broker to acknowledge on a busy machine: a shorter wait sends a second
+ * CONNECT, by design. The tests of a silent broker pass their own, short, limit.
+ */
+const ACK_WAIT_MS = 5_000;
+
 let made = 0;
 function makeWrapper(
   port: number,
-  connectAttemptTimeoutMs = 200,
+  connectAttemptTimeoutMs = ACK_WAIT_MS,
   credentials?: { username: string; password: string },
   runtime?: Runtime,
 ) {
@@ -107,7 +113,10 @@ describe('MQTTClientWrapper with a broker', () => {
   it('signs in with the driver id and token, and keeps the token out of its log and the trace', async () => {
     const broker = await brokerForTest();
     const token = 'tok_Secret-Bearer-0123456789';
-    const { wrapper, lines, trace } = makeWrapper(broker.port, 200, { username: '57', password: token });
+    const { wrapper, lines, trace } = makeWrapper(broker.port, ACK_WAIT_MS, {
+      username: '57',
+      password: token,
+    });
 
     await wrapper.initializeMQTTClient();
     await wrapper.connect();
