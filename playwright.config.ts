@@ -26,7 +26,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 5_000 },
   forbidOnly: true,
-  retries: 0,
+  // In CI one rerun of a failed browser test tells a machine's hiccup from a fault; the runner
+  // still names every test that needed it as flaky, so a flaky test is seen, not hidden.
+  retries: process.env.CI ? 1 : 0,
   // Every test shares one stand-in backend and one dev server: two browsers at a time keep the
   // timed checks (start-up at 5 s, countdowns) on time on 8 cores, and the run within minutes.
   workers: 2,

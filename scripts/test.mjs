@@ -50,6 +50,7 @@ const steps = [
     run: () => run('node', ['scripts/e2e.mjs'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport }),
     counts: () => {
       const stats = readJson(playwrightReport)?.stats;
+      if (stats?.flaky) console.log(`browser tests: ${stats.flaky} passed only on their second run (flaky)`);
       return stats && [stats.expected + stats.flaky, stats.unexpected];
     },
   },

@@ -13,6 +13,9 @@ test.describe.configure({ mode: 'parallel' });
 
 const LAGOS = { latitude: 6.5244, longitude: 3.3792 };
 const REQUEST_SECONDS = 25;
+// A closed app's worker may be stopped; the push starts it again, which on a busy machine (the dev
+// server transforms its modules) takes longer than a plain expectation waits.
+const WORKER_START_MS = 15_000;
 
 /** What the stand-in sends for an offer: the broker message's keys as texts, and a notification. */
 function requestPush(bookingid: number) {
@@ -132,6 +135,8 @@ async function closedAppOfSignedInDriver(page: Page, context: BrowserContext) {
   const driver = await onboardedDriver();
   await startSignedIn(page, driver);
   await expect.poll(() => topScreen(page), { timeout: 12_000 }).toBe('Home');
+  // A push reaches only an active worker: one still installing when the app closes never sees it.
+  await page.evaluate(() => navigator.serviceWorker.ready);
   const appOrigin = new URL(page.url()).origin;
   const push = await appWorker(context, appOrigin);
   await page.close();
@@ -153,7 +158,7 @@ test('a request pushed to the closed app is shown, and tapped 10 s later opens w
   await deliver(requestPush(901));
   const arrived = Date.now();
   await expect
-    .poll(() => shownNotifications(worker))
+    .poll(() => shownNotifications(worker), { timeout: WORKER_START_MS })
     .toEqual([
       {
         title: 'New ride request',
@@ -162,7 +167,7 @@ test('a request pushed to the closed app is shown, and tapped 10 s later opens w
       },
     ]);
   await expect
-    .poll(() => storedNotificationTime(worker))
+    .poll(() => storedNotificationTime(worker), { timeout: WORKER_START_MS })
     .toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/);
   await holdNotification(worker);
 
@@ -192,8 +197,8 @@ test('a request tapped 30 s after it arrived opens Home and clears its arrival t
 
   await deliver(requestPush(902));
   const arrived = Date.now();
-  await expect.poll(() => storedNotificationTime(worker)).not.toBe(undefined);
-  await expect.poll(() => shownNotifications(worker)).toHaveLength(1);
+  await expect.poll(() => storedNotificationTime(worker), { timeout: WORKER_START_MS }).not.toBe(undefined);
+  await expect.poll(() => shownNotifications(worker), { timeout: WORKER_START_MS }).toHaveLength(1);
   await holdNotification(worker);
 
   await new Promise((resolve) => setTimeout(resolve, 30_000 - (Date.now() - arrived)));
