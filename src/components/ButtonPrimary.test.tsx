@@ -23,11 +23,11 @@ describe('ButtonPrimary', () => {
     expect(getComputedStyle(button).backgroundColor).toBe('rgb(224, 224, 224)');
   });
 
-  it('is brand blue with a white bold 20-point caption by default', () => {
+  it('is a dark brand blue that white text reads on, with a white bold 20-point caption, by default', () => {
     render(<ButtonPrimary text="Continue" onPressed={() => {}} />);
     const button = screen.getByRole('button', { name: 'Continue' });
     expect(getComputedStyle(button)).toMatchObject({
-      backgroundColor: 'rgb(80, 176, 227)',
+      backgroundColor: 'rgb(37, 122, 168)',
       color: 'rgb(255, 255, 255)',
     });
     expect(getComputedStyle(screen.getByText('Continue'))).toMatchObject({

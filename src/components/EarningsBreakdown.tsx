@@ -32,31 +32,34 @@ export function EarningsBreakdown({
   readonly position: ScrollPosition;
 }) {
   return (
-    <div className="earnings-breakdown" role="table" aria-label={tr('breakdown')}>
+    <div className="earnings-breakdown">
       <h2 className="earnings-breakdown__heading">{tr('breakdown')}</h2>
-      <div role="rowgroup">
-        <div role="row" className="earnings-breakdown__row earnings-breakdown__row--header">
-          <span role="columnheader" className="earnings-breakdown__cell earnings-breakdown__cell--date">
-            {tr('bookingDate')}
-          </span>
-          <span role="columnheader" className="earnings-breakdown__cell earnings-breakdown__cell--booking">
-            {tr('orderId')}
-          </span>
-          <span role="columnheader" className="earnings-breakdown__cell earnings-breakdown__cell--amount">
-            {tr('earnings')}
-          </span>
+      {/* A table holds rows only, so its title sits above it. */}
+      <div className="earnings-breakdown__table" role="table" aria-label={tr('breakdown')}>
+        <div role="rowgroup">
+          <div role="row" className="earnings-breakdown__row earnings-breakdown__row--header">
+            <span role="columnheader" className="earnings-breakdown__cell earnings-breakdown__cell--date">
+              {tr('bookingDate')}
+            </span>
+            <span role="columnheader" className="earnings-breakdown__cell earnings-breakdown__cell--booking">
+              {tr('orderId')}
+            </span>
+            <span role="columnheader" className="earnings-breakdown__cell earnings-breakdown__cell--amount">
+              {tr('earnings')}
+            </span>
+          </div>
         </div>
+        <ScrollList
+          position={position}
+          label={tr('breakdown')}
+          role="rowgroup"
+          className="earnings-breakdown__rows"
+        >
+          {entries.map((entry, index) => (
+            <Row key={index} entry={entry} />
+          ))}
+        </ScrollList>
       </div>
-      <ScrollList
-        position={position}
-        label={tr('breakdown')}
-        role="rowgroup"
-        className="earnings-breakdown__rows"
-      >
-        {entries.map((entry, index) => (
-          <Row key={index} entry={entry} />
-        ))}
-      </ScrollList>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { ImageUploadButton } from '../components/ImageUploadButton';
 import { CameraIcon, ImageIcon } from '../components/icons';
 import { useRouteArgs } from '../hooks/useRouteArgs';
+import { tr } from '../languages';
 import { AppNavigator } from '../routes';
 import { useController } from '../toolkit/react/registryContext';
 import '../components/ImageUploadSheet.css';
@@ -10,7 +11,8 @@ export function ImageUploadSheet() {
   const { buttons, pick } = useRouteArgs('ImageUploadSheet');
   const navigator = useController(AppNavigator);
   return (
-    <div className="image-upload-sheet">
+    // The sheet's name for a screen reader; it shows no title of its own.
+    <section className="image-upload-sheet" aria-label={tr('uploadOrTakePhoto')}>
       {buttons.map(({ caption, source }) =>
         pick ? (
           <button
@@ -29,6 +31,6 @@ export function ImageUploadSheet() {
           <ImageUploadButton key={source} caption={caption} onPressed={() => navigator.back(source)} />
         ),
       )}
-    </div>
+    </section>
   );
 }

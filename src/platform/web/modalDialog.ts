@@ -19,6 +19,22 @@ export interface ModalDialog {
  * A native `<dialog>` for the few prompts the browser has no built-in for. It answers the value
  * of the button that closed it, or undefined when the driver dismissed it (Escape, back).
  */
+/**
+ * Black or white, whichever reads better on a `#rrggbb` background: white on a light accent
+ * such as the brand blue would fall below a readable contrast.
+ */
+function textColorOn(background: string): string {
+  const channels = background.match(/^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i)?.slice(1) ?? [];
+  if (channels.length !== 3) return 'white';
+  const [red, green, blue] = channels.map((hex) => {
+    const value = parseInt(hex, 16) / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  const luminance = 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+  // The luminance at which black and white contrast equally.
+  return luminance > 0.179 ? 'black' : 'white';
+}
+
 export function showModalDialog(spec: ModalDialog): Promise<string | undefined> {
   const dialog = document.createElement('dialog');
   dialog.setAttribute('aria-label', spec.title);
@@ -33,7 +49,9 @@ export function showModalDialog(spec: ModalDialog): Promise<string | undefined> 
     const button = document.createElement('button');
     button.type = 'button';
     button.textContent = label;
-    button.style.cssText = `padding: 8px 16px; border: none; border-radius: 6px; background: ${spec.accentColor ?? '#50B0E3'}; color: white; font: inherit`;
+    const accent = spec.accentColor ?? '#50B0E3';
+    button.style.cssText = `padding: 8px 16px; border: none; border-radius: 6px; background: ${accent}; font: inherit`;
+    button.style.color = textColorOn(accent);
     button.addEventListener('click', () => close(value));
     buttons.set(value, button);
     row.append(button);

@@ -1,4 +1,14 @@
-import { createContext, Suspense, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import type { Navigator, RouteEntry, RouteMap } from '../navigator';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { useRx } from './useRx';
@@ -86,9 +96,45 @@ function Layer({
   return (
     <div className={`nav-modal nav-${entry.kind}`}>
       <div className="nav-scrim" data-testid="scrim" onClick={() => navigator.dismiss(entry.id)} />
-      <div className={`nav-${entry.kind}-body`} role="dialog" aria-modal="true">
-        {render(options, entry)}
-      </div>
+      <ModalBody kind={entry.kind}>{render(options, entry)}</ModalBody>
+    </div>
+  );
+}
+
+const MODAL_TITLE = 'h1, h2, h3, [role="heading"], nav[aria-label], section[aria-label]';
+
+/**
+ * A dialog, sheet or drawer is named by its first heading (or labelled navigation or section),
+ * so a screen reader says what opened. The view inside loads lazily, so the title is looked for
+ * again whenever the content changes.
+ */
+function ModalBody({ kind, children }: { kind: string; children: ReactNode }) {
+  const body = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  const [labelledBy, setLabelledBy] = useState<string>();
+  useEffect(() => {
+    const element = body.current;
+    if (!element) return;
+    const findTitle = () => {
+      const title = element.querySelector<HTMLElement>(MODAL_TITLE);
+      if (!title) return;
+      if (!title.id) title.id = titleId;
+      setLabelledBy(title.id);
+    };
+    findTitle();
+    const observer = new MutationObserver(findTitle);
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [titleId]);
+  return (
+    <div
+      ref={body}
+      className={`nav-${kind}-body`}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={labelledBy}
+    >
+      {children}
     </div>
   );
 }
