@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 import { expectAccessible, NARROW_PHONE } from './accessibility';
 import { expect, test } from './fixtures';
 import { driverWithHistory } from './history';
-import { grantLagos, onlineDriver } from './shift';
+import { onlineDriver } from './shift';
 import {
+  allowDeviceAccess,
   dispatcherView,
   freshPhone,
   lastCode,
@@ -84,7 +85,7 @@ test('the splash and every screen of signing in and signing up', async ({ page }
 
 test('every screen and sheet of the onboarding', async ({ page, context }) => {
   test.setTimeout(90_000);
-  await grantLagos(context);
+  await allowDeviceAccess(context);
   const driver = await signIn();
   await startSignedIn(page, driver);
   await shows(page, 'ProfileSetup');
@@ -114,7 +115,7 @@ test('every screen and sheet of the onboarding', async ({ page, context }) => {
 
 test('Home offline and online, its menu and dialogs, the profile and the past', async ({ page, context }) => {
   test.setTimeout(120_000);
-  await grantLagos(context);
+  await allowDeviceAccess(context);
   const { driver } = await driverWithHistory({ rides: 3, notifications: 3 });
   await startSignedIn(page, driver);
   await shows(page, 'Home');
@@ -226,7 +227,7 @@ async function tabTo(page: Page, target: ReturnType<Page['getByRole']>): Promise
 
 test('the keyboard alone signs in by phone and accepts a request', async ({ page, context }) => {
   test.setTimeout(90_000);
-  await grantLagos(context);
+  await allowDeviceAccess(context);
   const phone = freshPhone();
   const driver = await onboardedDriver(phone);
   await page.goto('/');
