@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { dispatcherView, freshPhone } from './standIn';
 
 const backend = () => {
   const origin = process.env.BACKEND_ORIGIN;
@@ -45,7 +46,8 @@ function topScreen(page: Page): Promise<string | undefined> {
 test('a signed-in driver with no vehicle goes to onboarding; a ride request then reaches the app over WebSocket, and its withdrawal sends the driver home', async ({
   page,
 }) => {
-  const driver = await signIn('8030000001');
+  const phone = freshPhone();
+  const driver = await signIn(phone);
   await page.goto('/');
   await expect(page.locator('.splash')).toBeVisible();
 
@@ -78,6 +80,8 @@ test('a signed-in driver with no vehicle goes to onboarding; a ride request then
     });
   }, MODULES);
   expect(state).toBe('subscribed');
+  // The broker acknowledges a subscription a moment before the stand-in counts it as listening.
+  await expect.poll(async () => (await dispatcherView({ ...driver, phone }))?.listening).toBe(1);
 
   const offer = await call('/dev/api/offer', { driverid: driver.driverid });
   expect(offer.status).toBe(200);
