@@ -28,9 +28,11 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: settings.appPort, strictPort: true },
   build: {
     sourcemap: false,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     rollupOptions: {
-      input: { main: 'index.html', [APP_WORKER]: 'src/serviceWorker.ts' },
+      input: { boot: 'index.html', [APP_WORKER]: 'src/serviceWorker.ts' },
       // The worker's address is part of its registration, so it keeps one name across builds.
       output: {
         entryFileNames: (chunk) =>

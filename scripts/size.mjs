@@ -1,6 +1,7 @@
 // Builds the app into a temporary folder and measures the JavaScript the first screen loads: what
-// index.html loads and everything those chunks import statically. Lazy chunks are downloaded
-// later, when a screen asks for them, so they are listed but not counted.
+// index.html loads, the app its small loader starts once the splash is on screen, and everything
+// those chunks import statically. Lazy chunks are downloaded later, when a screen asks for them,
+// so they are listed but not counted.
 // With --check it exits non-zero when that JavaScript exceeds the budget gzipped, or when the
 // map or the MQTT client has slipped into it, or when a Node-only module (node:http …) or the
 // Node build's HTTP library sits in the browser build at all.
@@ -72,7 +73,10 @@ async function measure(outDir) {
     output.filter((item) => item.type === 'chunk').map((chunk) => [chunk.fileName, chunk]),
   );
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const firstScreen = staticClosure(filesLoadedBy(html), chunks);
+  const loaded = filesLoadedBy(html);
+  // The loader index.html runs starts the app with an import() of its own.
+  const started = loaded.flatMap((fileName) => chunks.get(fileName)?.dynamicImports ?? []);
+  const firstScreen = staticClosure([...loaded, ...started], chunks);
   const lazy = [...chunks.keys()].filter((fileName) => !firstScreen.includes(fileName));
   const gzipped = (fileName) => gzipSync(readFileSync(join(outDir, fileName))).length;
   return { chunks, firstScreen, lazy, gzipped };

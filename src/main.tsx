@@ -23,17 +23,14 @@ import { SystemBack } from './platform/systemBack';
 import { Toast } from './platform/toast';
 import { UrlLauncher } from './platform/urlLauncher';
 import { createWebAppLifecycle } from './platform/web/appLifecycle';
-import { createWebAppSettings } from './platform/web/appSettings';
 import { startAppWorker } from './platform/web/appWorker';
 import { createWebAlertSound, createWebScreenWakeLock, createWebVibration } from './platform/web/attention';
 import { createWebConnectivityMonitor } from './platform/web/connectivity';
 import { createWebCountryCatalog } from './platform/web/countryCatalog';
-import { createWebDatePicker } from './platform/web/datePicker';
-import { createWebDirections } from './platform/web/directions';
-import { createWebImageCompressor } from './platform/web/imageCompressor';
 import { createWebImageFiles } from './platform/web/imageFiles';
 import { createWebImagePicker } from './platform/web/imagePicker';
 import { createWebLocalNotifications } from './platform/web/localNotifications';
+import { onFirstUse } from './platform/web/onFirstUse';
 import { createLeafletMapViewFactory } from './platform/web/mapView';
 import { createWebDeviceLocation } from './platform/web/location';
 import { createWebPreferenceStore } from './platform/web/preferenceStore';
@@ -43,12 +40,14 @@ import { createWebSystemBack } from './platform/web/systemBack';
 import { createWebUrlLauncher } from './platform/web/urlLauncher';
 import { AppNavigator } from './routes';
 import { registry, type Registry } from './toolkit/registry';
-import './styles.css';
 
 /** The app's one service worker; the built one imports shared chunks, so it is a module in both modes. */
 const APP_WORKER_URL = import.meta.env.DEV ? '/src/serviceWorker.ts' : '/service-worker.js';
 
-/** The one place that picks implementations: the browser's, for every facility. */
+/**
+ * The one place that picks implementations: the browser's, for every facility. What the first
+ * screen never needs is downloaded on first use.
+ */
 function buildPlatform(target: Registry): AppNavigator {
   const navigator = target.put(new AppNavigator(), { permanent: true });
   target.provide(PreferenceStore, createWebPreferenceStore({ encryptedKeys: ['userToken'] }));
@@ -69,11 +68,22 @@ function buildPlatform(target: Registry): AppNavigator {
     }),
   );
   target.provide(LocalNotifications, createWebLocalNotifications());
-  target.provide(AppSettings, createWebAppSettings());
+  target.provide(
+    AppSettings,
+    onFirstUse(() => import('./platform/web/appSettings').then((web) => web.createWebAppSettings()), {
+      open: true,
+    }),
+  );
   target.provide(UrlLauncher, createWebUrlLauncher());
   target.provide(
     Directions,
-    createWebDirections({ origin: settings.directionsOrigin, apiKey: settings.directionsApiKey }),
+    onFirstUse(
+      () =>
+        import('./platform/web/directions').then((web) =>
+          web.createWebDirections({ origin: settings.directionsOrigin, apiKey: settings.directionsApiKey }),
+        ),
+      { drivingRoute: true },
+    ),
   );
   target.provide(
     MapViewFactory,
@@ -83,11 +93,25 @@ function buildPlatform(target: Registry): AppNavigator {
     }),
   );
   target.provide(CountryCatalog, createWebCountryCatalog());
-  target.provide(DatePicker, createWebDatePicker());
+  target.provide(
+    DatePicker,
+    onFirstUse(() => import('./platform/web/datePicker').then((web) => web.createWebDatePicker()), {
+      pickDate: true,
+      pickDateRange: true,
+    }),
+  );
   const files = createWebImageFiles();
   target.provide(ImageFiles, files);
   target.provide(ImagePicker, createWebImagePicker(files));
-  target.provide(ImageCompressor, createWebImageCompressor(files));
+  target.provide(
+    ImageCompressor,
+    onFirstUse(
+      () => import('./platform/web/imageCompressor').then((web) => web.createWebImageCompressor(files)),
+      {
+        compress: true,
+      },
+    ),
+  );
   target.provide(SystemBack, createWebSystemBack());
   target.provide(Toast, { show: (message) => navigator.showToast(message) } satisfies Toast);
   return navigator;

@@ -5,6 +5,7 @@ import { driverWithHistory } from './history';
 import { onlineDriver } from './shift';
 import {
   allowDeviceAccess,
+  appStarted,
   dispatcherView,
   freshPhone,
   lastCode,
@@ -53,6 +54,7 @@ async function shows(page: Page, screen: string): Promise<void> {
 test('the splash and every screen of signing in and signing up', async ({ page }) => {
   test.setTimeout(90_000);
   await page.goto('/');
+  await appStarted(page);
   await expect(page.getByRole('img', { name: 'Logo' })).toBeVisible();
   await expectAccessible(page, 'Splash', { controls: false });
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { appStarted } from './standIn';
 
 const strip = (page: Page) => page.locator('.offline-strip');
 
@@ -19,6 +20,7 @@ test('going offline shows one strip at the bottom and going online removes it, t
   context,
 }) => {
   await page.goto('/');
+  await appStarted(page);
   await expect(page.locator('.splash')).toBeVisible();
   await expect(strip(page)).toHaveCount(0);
 
@@ -35,6 +37,7 @@ test('going offline shows one strip at the bottom and going online removes it, t
 
 test('the strip takes only the touches that land on it', async ({ page, context }) => {
   await page.goto('/');
+  await appStarted(page);
   await context.setOffline(true);
   await expect(strip(page)).toBeVisible();
 
@@ -59,6 +62,7 @@ test('a page that starts without network shows the strip over the splash', async
   // The page itself has to load, so only the browser's own report of the network says offline.
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
   await page.goto('/');
+  await appStarted(page);
   await expect(page.locator('.splash')).toBeVisible();
   await expectStripAtBottom(page);
 });

@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from './fixtures';
+import { appStarted } from './standIn';
 
 /** A loopback backend that answers every call as accepted and keeps the headers of each. */
 async function recordingBackend() {
@@ -33,7 +34,7 @@ test('the browser build sends a GET with the JSON content type, as the Node buil
   const backend = await recordingBackend();
   try {
     await page.goto('/');
-    await expect(page.locator('.splash')).toBeVisible();
+    await appStarted(page);
 
     // The dev server serves each source module at its path: this is the app's own client.
     await page.evaluate(

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 /**
  * Talking to the stand-in backend the browser tests run against: accounts, rides and the
@@ -120,15 +120,34 @@ const MODULES = {
   session: '/src/utilities/session_manager.ts',
 };
 
-/** The name of the screen on top of the app's navigator (dialogs and sheets aside). */
+/**
+ * The name of the screen on top of the app's navigator (dialogs and sheets aside); undefined
+ * before the app has started.
+ */
 export function topScreen(page: Page): Promise<string | undefined> {
   return page.evaluate(async (modules) => {
     const [{ registry }, { AppNavigator }] = await Promise.all([
       import(modules.registry),
       import(modules.routes),
     ]);
-    return registry.find(AppNavigator).currentScreen?.name;
+    return registry.isRegistered(AppNavigator) ? registry.find(AppNavigator).currentScreen?.name : undefined;
   }, MODULES);
+}
+
+/**
+ * Waits until the app's code runs: the page draws the splash itself and loads the app once that
+ * shows, so just after a navigation the app may not have started yet.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  const started = () =>
+    page.evaluate(async (modules) => {
+      const [{ registry }, { AppNavigator }] = await Promise.all([
+        import(modules.registry),
+        import(modules.routes),
+      ]);
+      return registry.isRegistered(AppNavigator);
+    }, MODULES);
+  await expect.poll(started, { timeout: 15_000 }).toBe(true);
 }
 
 /**
@@ -149,6 +168,7 @@ export async function allowDeviceAccess(context: BrowserContext): Promise<void> 
 
 export async function startSignedIn(page: Page, driver: Driver): Promise<void> {
   await page.goto('/');
+  await appStarted(page);
   await page.evaluate(
     async ({ modules, token, driverid }) => {
       const { SessionManager } = await import(modules.session);

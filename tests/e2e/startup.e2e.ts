@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { appStarted } from './standIn';
 
 const DECISION_LOG = 'start-up: route decision ran';
 
@@ -12,6 +13,8 @@ test('the splash shows the logo on the brand colour, and the start-up decision r
 
   const opened = Date.now();
   await page.goto('/');
+  // The page's own splash is replaced once by the app's; this is about the app's.
+  await appStarted(page);
 
   const splash = page.locator('.splash');
   await expect(splash).toHaveCSS('background-color', 'rgb(80, 176, 227)');
@@ -33,4 +36,22 @@ test('the splash shows the logo on the brand colour, and the start-up decision r
 
   await page.waitForTimeout(2_000);
   expect(decisions).toHaveLength(1);
+});
+
+test('an app whose code fails to download once starts when it comes through', async ({ page }) => {
+  let refused = 0;
+  await page.route(
+    (url) => url.pathname === '/src/main.tsx',
+    async (route) => {
+      if (refused > 0) return route.continue();
+      refused += 1;
+      return route.abort('internetdisconnected');
+    },
+  );
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Logo' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Enter your mobile number' })).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(refused).toBe(1);
 });

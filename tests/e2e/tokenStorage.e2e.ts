@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { appStarted } from './standIn';
 
 const TOKEN = 'e2e-bearer-6f1c2a9d';
 
@@ -6,7 +7,7 @@ test('a stored token is not readable in IndexedDB, yet the app reads it back aft
   page,
 }) => {
   await page.goto('/');
-  await expect(page.locator('.splash')).toBeVisible();
+  await appStarted(page);
 
   // The dev server serves each source module at its path, so this is the app's own instance.
   const sessionModule = '/src/utilities/session_manager.ts';
@@ -54,6 +55,7 @@ test('a stored token is not readable in IndexedDB, yet the app reads it back aft
   expect((await everythingStored()).join('\n')).not.toContain(TOKEN);
 
   await page.reload();
+  await appStarted(page);
   const readBack = await page.evaluate(async (url) => {
     const { SessionManager } = await import(url);
     return SessionManager.instance.getString('userToken');
