@@ -18,6 +18,7 @@ interface TestRoutes {
   Broken: undefined;
   Later: undefined;
   Earnings: undefined;
+  Search: undefined;
 }
 
 let brokenRenders = 0;
@@ -39,6 +40,7 @@ const routes: RouteTable<TestRoutes> = {
   Banner: () => <p>Above everything</p>,
   Broken,
   Later,
+  Search: () => <input aria-label="Search" autoFocus />,
 };
 
 let navigator: Navigator<TestRoutes>;
@@ -94,6 +96,23 @@ describe('NavigatorView', () => {
     act(() => void navigator.to('Profile', 'profile'));
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(navigator.current?.name).toBe('Profile');
+  });
+
+  it('gives the focus to the screen that comes to the top, so the keyboard goes on from there', () => {
+    const layerOf = (name: string) => screen.getByRole('button', { name }).closest('.nav-screen');
+    screen.getByRole('button', { name: 'home 0' }).focus();
+    act(() => void navigator.to('Profile', 'profile'));
+    expect(document.activeElement).toBe(layerOf('profile 0'));
+    act(() => navigator.back());
+    expect(document.activeElement).toBe(layerOf('home 0'));
+    screen.getByRole('button', { name: 'home 0' }).focus();
+    act(() => navigator.offAll('Profile', 'again'));
+    expect(document.activeElement).toBe(layerOf('again 0'));
+  });
+
+  it('leaves the focus where a new screen put it itself', () => {
+    act(() => void navigator.to('Search'));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Search' }));
   });
 
   it('shows toasts and overlays above the screens', () => {

@@ -86,17 +86,32 @@ function Layer({
   entry: RouteEntry;
   top: boolean;
 }) {
-  if (entry.kind === 'screen') {
-    return (
-      <div className="nav-screen" hidden={!top} aria-hidden={!top}>
-        {render(options, entry)}
-      </div>
-    );
-  }
+  if (entry.kind === 'screen') return <ScreenLayer options={options} entry={entry} top={top} />;
   return (
     <div className={`nav-modal nav-${entry.kind}`}>
       <div className="nav-scrim" data-testid="scrim" onClick={() => navigator.dismiss(entry.id)} />
       <ModalBody kind={entry.kind}>{render(options, entry)}</ModalBody>
+    </div>
+  );
+}
+
+/**
+ * A screen that comes to the top takes the focus unless it already holds it, so the keyboard and
+ * a screen reader go on from the new screen, not from where a hidden or removed one had it. A
+ * dialog, sheet or drawer keeps its own focus.
+ */
+function ScreenLayer({ options, entry, top }: { options: ViewOptions; entry: RouteEntry; top: boolean }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = layer.current;
+    if (!top || !element) return;
+    const focused = document.activeElement;
+    if (focused && (element.contains(focused) || focused.closest('.nav-modal'))) return;
+    element.focus({ preventScroll: true });
+  }, [top]);
+  return (
+    <div ref={layer} className="nav-screen" hidden={!top} aria-hidden={!top} tabIndex={-1}>
+      {render(options, entry)}
     </div>
   );
 }
