@@ -19,6 +19,7 @@ interface TestRoutes {
   Later: undefined;
   Earnings: undefined;
   Search: undefined;
+  Question: undefined;
 }
 
 let brokenRenders = 0;
@@ -33,6 +34,11 @@ const Later = lazyScreen(async (): Promise<ComponentType<RouteProps<undefined>>>
   return () => <p>Loaded at last</p>;
 });
 
+let questionLoaded: (view: ComponentType<RouteProps<undefined>>) => void = () => {};
+const Question = lazyScreen(
+  () => new Promise<ComponentType<RouteProps<undefined>>>((resolve) => (questionLoaded = resolve)),
+);
+
 const routes: RouteTable<TestRoutes> = {
   Home: Counter,
   Profile: Counter,
@@ -41,6 +47,7 @@ const routes: RouteTable<TestRoutes> = {
   Broken,
   Later,
   Search: () => <input aria-label="Search" autoFocus />,
+  Question,
 };
 
 let navigator: Navigator<TestRoutes>;
@@ -113,6 +120,14 @@ describe('NavigatorView', () => {
   it('leaves the focus where a new screen put it itself', () => {
     act(() => void navigator.to('Search'));
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Search' }));
+  });
+
+  it('shows a dialog once its view has loaded, not an empty box before', async () => {
+    act(() => void navigator.dialog('Question'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByTestId('scrim')).toBeNull();
+    await act(async () => questionLoaded(() => <h2>Go online now?</h2>));
+    expect(screen.getByRole('dialog', { name: 'Go online now?' })).toBeVisible();
   });
 
   it('shows toasts and overlays above the screens', () => {

@@ -60,16 +60,16 @@ interface ViewOptions {
   readonly recovery?: Recovery;
 }
 
-function render({ routes, fallback, recovery }: ViewOptions, entry: RouteEntry): ReactNode {
+/** The view of an entry; while it loads, `loading` stands in, or else the nearest Suspense above. */
+function render({ routes, recovery }: ViewOptions, entry: RouteEntry, loading?: ReactNode): ReactNode {
   const Screen =
     (routes as Record<string, ComponentType<RouteProps> | undefined>)[entry.name] ?? MissingScreen;
   const leave = recovery && recovery.screen !== entry.name ? recovery : undefined;
+  const view = <Screen args={entry.args} entry={entry} />;
   return (
     <EntryContext.Provider value={entry}>
       <ScreenErrorBoundary name={entry.name} onLeave={leave?.leave} leaveLabel={leave?.label}>
-        <Suspense fallback={fallback}>
-          <Screen args={entry.args} entry={entry} />
-        </Suspense>
+        {loading === undefined ? view : <Suspense fallback={loading}>{view}</Suspense>}
       </ScreenErrorBoundary>
     </EntryContext.Provider>
   );
@@ -87,11 +87,15 @@ function Layer({
   top: boolean;
 }) {
   if (entry.kind === 'screen') return <ScreenLayer options={options} entry={entry} top={top} />;
+  // A dialog, sheet or drawer shows once its view has loaded, whole: a box that opened small and
+  // grew when the view came would jump on screen.
   return (
-    <div className={`nav-modal nav-${entry.kind}`}>
-      <div className="nav-scrim" data-testid="scrim" onClick={() => navigator.dismiss(entry.id)} />
-      <ModalBody kind={entry.kind}>{render(options, entry)}</ModalBody>
-    </div>
+    <Suspense fallback={null}>
+      <div className={`nav-modal nav-${entry.kind}`}>
+        <div className="nav-scrim" data-testid="scrim" onClick={() => navigator.dismiss(entry.id)} />
+        <ModalBody kind={entry.kind}>{render(options, entry)}</ModalBody>
+      </div>
+    </Suspense>
   );
 }
 
@@ -111,7 +115,7 @@ function ScreenLayer({ options, entry, top }: { options: ViewOptions; entry: Rou
   }, [top]);
   return (
     <div ref={layer} className="nav-screen" hidden={!top} aria-hidden={!top} tabIndex={-1}>
-      {render(options, entry)}
+      {render(options, entry, options.fallback)}
     </div>
   );
 }
@@ -200,13 +204,11 @@ export function NavigatorView<R extends RouteMap>({
       <div className="nav-overlays">
         {overlays.map((overlay) => (
           <div key={overlay.id} className="nav-overlay">
-            {render(options, {
-              id: overlay.id,
-              kind: 'screen',
-              name: overlay.name,
-              args: undefined,
-              dismissible: false,
-            })}
+            {render(
+              options,
+              { id: overlay.id, kind: 'screen', name: overlay.name, args: undefined, dismissible: false },
+              fallback,
+            )}
           </div>
         ))}
       </div>
