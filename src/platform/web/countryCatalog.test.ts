@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createWebCountryCatalog } from './countryCatalog';
+import { COUNTRY_NAMES, DIAL_CODES } from './dialCodes';
 
 describe('WebCountryCatalog', () => {
   const catalog = createWebCountryCatalog();
@@ -15,7 +16,20 @@ describe('WebCountryCatalog', () => {
     expect(catalog.byIsoCode(isoCode)).toEqual({ isoCode: isoCode.toUpperCase(), name, dialCode, flag });
   });
 
-  it.each(['ZZ', '', 'NGA'])('knows no country %j', (isoCode) =>
+  it('names every country of the dialling table as Intl names it in English, and no other', () => {
+    const intl = new Intl.DisplayNames(['en'], { type: 'region' });
+    expect(Object.keys(COUNTRY_NAMES).sort()).toEqual(Object.keys(DIAL_CODES).sort());
+    for (const [isoCode, name] of Object.entries(COUNTRY_NAMES))
+      expect([isoCode, name]).toEqual([isoCode, intl.of(isoCode)]);
+  });
+
+  it('answers the same country for a code as the list holds, whichever is asked first', () => {
+    const fresh = createWebCountryCatalog();
+    const nigeria = fresh.byIsoCode('NG');
+    expect(fresh.countries().find((country) => country.isoCode === 'NG')).toBe(nigeria);
+  });
+
+  it.each(['ZZ', '', 'NGA', 'constructor', '__proto__'])('knows no country %j', (isoCode) =>
     expect(catalog.byIsoCode(isoCode)).toBeUndefined(),
   );
 
