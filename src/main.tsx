@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installLiveCounts } from './liveCounts';
 import { MyApp } from './myApp';
@@ -31,7 +31,6 @@ import { createWebImageFiles } from './platform/web/imageFiles';
 import { createWebImagePicker } from './platform/web/imagePicker';
 import { createWebLocalNotifications } from './platform/web/localNotifications';
 import { onFirstUse } from './platform/web/onFirstUse';
-import { createLeafletMapViewFactory } from './platform/web/mapView';
 import { createWebDeviceLocation } from './platform/web/location';
 import { createWebPreferenceStore } from './platform/web/preferenceStore';
 import { createWebPushMessaging } from './platform/web/pushMessaging';
@@ -87,10 +86,16 @@ function buildPlatform(target: Registry): AppNavigator {
   );
   target.provide(
     MapViewFactory,
-    createLeafletMapViewFactory({
-      tileUrl: settings.mapTileUrl,
-      attribution: '© OpenStreetMap contributors',
-    }),
+    onFirstUse(
+      () =>
+        import('./platform/web/mapView').then((web) =>
+          web.createLeafletMapViewFactory({
+            tileUrl: settings.mapTileUrl,
+            attribution: '© OpenStreetMap contributors',
+          }),
+        ),
+      { create: true },
+    ),
   );
   target.provide(CountryCatalog, createWebCountryCatalog());
   target.provide(
@@ -127,10 +132,15 @@ function main(): void {
   );
   // Each screen's boundary writes one line naming the screen; React's own report of the same
   // error would be a second one.
-  createRoot(document.getElementById('root')!, { onCaughtError: () => {} }).render(
-    <StrictMode>
-      <MyApp navigator={navigator} registry={registry} />
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!, { onCaughtError: () => {} });
+  // The page shows the splash already, so the first render may come in several short tasks
+  // rather than one long one that would hold up a tap on a slow phone.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MyApp navigator={navigator} registry={registry} />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -1,5 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import type { LatLng } from '../latLng';
+import { nextTask } from './nextTask';
 import type {
   CameraUpdate,
   MapMarker,
@@ -108,10 +109,14 @@ class LeafletMapViewFactory {
 
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
     const [leaflet] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
+    // Running Leaflet's code, making the map and laying out its tiles are three tasks, not one
+    // long one that would hold up a tap on a slow phone.
+    await nextTask();
     const { target, zoom } = options.initialCamera;
     const map = leaflet
       .map(element, { zoomControl: options.showZoomControls })
       .setView(toLeaflet(target), zoom);
+    await nextTask();
     leaflet
       .tileLayer(this.options.tileUrl, { maxZoom: 19, attribution: this.options.attribution })
       .addTo(map);
