@@ -1,8 +1,11 @@
 // Measures the production build as a mid-range phone loads it: Lighthouse's mobile settings
-// (simulated slow 4G and a four times slower processor) against the stand-in backend, once for a
-// driver who is signed out (the app starts towards the phone sign-in) and once for a signed-in,
-// onboarded driver (the app starts towards Home). Prints the figures and exits non-zero when one
-// misses its limit. Everything runs on loopback: the build, its preview server and the backend.
+// (simulated slow 4G and a four times slower processor) against the stand-in backend, for a
+// driver who is signed out (the app starts towards the phone sign-in) and for a signed-in,
+// onboarded driver (the app starts towards Home). The simulation scales the times this machine
+// takes, which vary from run to run, so each case runs several times (LIGHTHOUSE_RUNS, 5 unless
+// set) and the median counts, as Lighthouse's own advice on variability has it. Prints the
+// medians with the range seen and exits non-zero when a median misses its limit. Everything runs
+// on loopback: the build, its preview server and the backend.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,6 +50,12 @@ const CHROMIUM_FLAGS = [
 
 /** Time for the screen after the splash to load its chunks, its data and its map. */
 const SETTLE_MS = 3000;
+
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
+if (!Number.isInteger(RUNS) || RUNS < 1) {
+  console.log(`LIGHTHOUSE_RUNS must be a whole number of runs, 1 or more: ${process.env.LIGHTHOUSE_RUNS}`);
+  process.exit(1);
+}
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -109,14 +118,19 @@ async function signInThroughApp(appUrl: string, profile: string): Promise<void> 
 }
 
 /** With LIGHTHOUSE_REPORTS=<folder>, each run's full report, to see what a figure is made of. */
-function writeReport(report: object, signedIn: boolean): void {
+function writeReport(report: object, name: string): void {
   const folder = process.env.LIGHTHOUSE_REPORTS ?? '.';
   mkdirSync(folder, { recursive: true });
-  writeFileSync(join(folder, signedIn ? 'home.json' : 'sign-in.json'), JSON.stringify(report));
+  writeFileSync(join(folder, `${name}.json`), JSON.stringify(report));
 }
 
 /** One Lighthouse navigation of the app in Chromium with this profile; the figures by audit. */
-async function measure(appUrl: string, profile: string, keepSession: boolean): Promise<Map<string, number>> {
+async function measure(
+  appUrl: string,
+  profile: string,
+  keepSession: boolean,
+  name: string,
+): Promise<Map<string, number>> {
   mkdirSync(profile, { recursive: true });
   const browser = await chromeLauncher.launch({
     chromePath: executablePath,
@@ -139,11 +153,18 @@ async function measure(appUrl: string, profile: string, keepSession: boolean): P
     if (!result) throw new Error('lighthouse: no result');
     const { audits, runtimeError } = result.lhr;
     if (runtimeError) throw new Error(`lighthouse: ${runtimeError.code}: ${runtimeError.message}`);
-    if (process.env.LIGHTHOUSE_REPORTS) writeReport(result.lhr, keepSession);
+    if (process.env.LIGHTHOUSE_REPORTS) writeReport(result.lhr, name);
     return new Map(LIMITS.map(({ audit }) => [audit, audits[audit]?.numericValue ?? Number.NaN]));
   } finally {
     browser.kill();
   }
+}
+
+/** The middle value of sorted figures; a figure that is not a number (a failed audit) counts as a miss. */
+function median(sorted: readonly number[]): number {
+  if (sorted.some(Number.isNaN)) return Number.NaN;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 let missed = false;
@@ -164,25 +185,35 @@ try {
   process.env.MAPS_ORIGIN = backend.origin;
   const appUrl = await serveBuild();
 
-  const signedOut = await measure(appUrl, join(scratch, 'signed-out'), false);
-  const signedInProfile = join(scratch, 'signed-in');
-  await signInThroughApp(appUrl, signedInProfile);
-  const signedIn = await measure(appUrl, signedInProfile, true);
+  const signedOut: Map<string, number>[] = [];
+  const signedIn: Map<string, number>[] = [];
+  for (let run = 1; run <= RUNS; run += 1) {
+    signedOut.push(await measure(appUrl, join(scratch, `signed-out-${run}`), false, `sign-in-${run}`));
+    // A profile of its own each time: every run starts cold, with only the session stored.
+    const profile = join(scratch, `signed-in-${run}`);
+    await signInThroughApp(appUrl, profile);
+    signedIn.push(await measure(appUrl, profile, true, `home-${run}`));
+  }
 
-  const rows: [string, Map<string, number>][] = [
+  const rows: [string, Map<string, number>[]][] = [
     ['Sign-in (signed out)', signedOut],
     ['Home (signed in)', signedIn],
   ];
-  const header = ['', ...LIMITS.map(({ label, limit, format }) => `${label} (≤ ${format(limit)})`)];
+  const header = [
+    `median of ${RUNS}`,
+    ...LIMITS.map(({ label, limit, format }) => `${label} (≤ ${format(limit)})`),
+  ];
   const table = [
     header,
-    ...rows.map(([name, figures]) => [
+    ...rows.map(([name, runs]) => [
       name,
       ...LIMITS.map(({ audit, limit, format }) => {
-        const value = figures.get(audit) ?? Number.NaN;
+        const values = runs.map((figures) => figures.get(audit) ?? Number.NaN).sort((a, b) => a - b);
+        const value = median(values);
         const within = value <= limit;
         if (!within) missed = true;
-        return `${format(value)}${within ? '' : ' MISSED'}`;
+        const range = values.length > 1 ? ` (${format(values[0]!)}–${format(values.at(-1)!)})` : '';
+        return `${format(value)}${within ? '' : ' MISSED'}${range}`;
       }),
     ]),
   ];
