@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { allowDeviceAccess, api, dispatcherView, onboardedDriver, startSignedIn, topScreen } from './standIn';
+import { onlineDriver } from './shift';
+import { api, dispatcherView, topScreen } from './standIn';
 
 const NEW_PHOTO = resolve('public/images/appLogo.png');
 
@@ -16,12 +17,7 @@ test('an onboarded driver replaces the profile photo, then deletes the account w
   context,
 }) => {
   test.setTimeout(60_000);
-  await allowDeviceAccess(context);
-  const driver = await onboardedDriver();
-  await startSignedIn(page, driver);
-  await expect.poll(() => topScreen(page), { timeout: 10_000 }).toBe('Home');
-  await page.getByRole('button', { name: 'Go Online' }).click();
-  await expect.poll(async () => (await dispatcherView(driver))?.listening).toBe(1);
+  const driver = await onlineDriver(page, context);
 
   await openProfile(page);
   await expect(page.getByLabel('Phone Number')).toHaveValue(driver.phone);

@@ -1,29 +1,7 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import {
-  api,
-  dispatcherView,
-  offerRide,
-  onboardedDriver,
-  startSignedIn,
-  topScreen,
-  withdrawRide,
-  type Driver,
-} from './standIn';
-
-const LAGOS = { latitude: 6.5244, longitude: 3.3792 };
-
-/** An onboarded driver on Home, online and listening on their request topic. */
-async function onlineDriver(page: Page, context: BrowserContext): Promise<Driver> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(LAGOS);
-  const driver = await onboardedDriver();
-  await startSignedIn(page, driver);
-  await expect.poll(() => topScreen(page), { timeout: 10_000 }).toBe('Home');
-  await page.getByRole('button', { name: 'Go Online' }).click();
-  await expect.poll(async () => (await dispatcherView(driver))?.listening).toBe(1);
-  return driver;
-}
+import { onlineDriver } from './shift';
+import { api, dispatcherView, offerRide, topScreen, withdrawRide, type Driver } from './standIn';
 
 /** A ride offered by the dispatcher, once its request screen shows. */
 async function requestShown(page: Page, driver: Driver) {

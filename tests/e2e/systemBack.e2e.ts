@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { onlineDriver } from './shift';
 import {
   allowDeviceAccess,
   dispatcherView,
@@ -72,12 +73,7 @@ test('back in a ride never leaves it: the stages stay, the PIN screen returns to
   context,
 }) => {
   test.setTimeout(60_000);
-  await allowDeviceAccess(context);
-  const driver = await onboardedDriver();
-  await startSignedIn(page, driver);
-  await expect.poll(() => topScreen(page), { timeout: 10_000 }).toBe('Home');
-  await page.getByRole('button', { name: 'Go Online' }).click();
-  await expect.poll(async () => (await dispatcherView(driver))?.listening).toBe(1);
+  const driver = await onlineDriver(page, context);
   await offerRide(driver);
 
   await page.getByRole('button', { name: 'ACCEPT' }).click();
