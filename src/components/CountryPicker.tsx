@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { CountryCatalog, type Country } from '../platform/countryCatalog';
+import { useScreenOnTop } from '../toolkit/react/NavigatorView';
 import { useFacility } from '../toolkit/react/registryContext';
 import { CustomMultiAppbar } from './CustomMultiAppbar';
 import { ChevronDownIcon } from './icons';
@@ -81,8 +82,7 @@ function CountryList({ onPick, onClose }: { onPick: (country: Country) => void; 
 
 /**
  * The country of a phone number: shows the chosen one (flag, name, dialling code) and opens a
- * full-screen searchable list when tapped. It starts at its initial country each time it is shown,
- * and reports that one as it opens.
+ * full-screen searchable list when tapped. It starts at its initial country each time it is shown.
  */
 export function CountryPicker({ onChanged, initialSelection = DEFAULT_COUNTRY }: CountryPickerProps) {
   const catalog = useFacility(CountryCatalog);
@@ -94,12 +94,14 @@ export function CountryPicker({ onChanged, initialSelection = DEFAULT_COUNTRY }:
     report.current = onChanged;
   });
 
-  // The picker starts at its initial country each time it is shown; reporting that country too
-  // keeps what is sent equal to what is shown, also after an earlier pick on another visit.
-  const initialDialCode = catalog.byIsoCode(initialSelection)?.dialCode;
+  // Screens share the code they send (sign-in and sign-up both write the one of the controller),
+  // so the picker of the screen on top reports what it shows: when it opens, and again when its
+  // screen comes back to the top after another screen's picker wrote a code of its own.
+  const onTop = useScreenOnTop();
+  const shownDialCode = selected?.dialCode;
   useEffect(() => {
-    if (initialDialCode !== undefined) report.current(initialDialCode);
-  }, [initialDialCode]);
+    if (onTop && shownDialCode !== undefined) report.current(shownDialCode);
+  }, [onTop, shownDialCode]);
 
   const close = () => {
     setOpen(false);
@@ -108,7 +110,6 @@ export function CountryPicker({ onChanged, initialSelection = DEFAULT_COUNTRY }:
 
   const pick = (country: Country) => {
     setSelected(country);
-    onChanged(country.dialCode);
     close();
   };
 

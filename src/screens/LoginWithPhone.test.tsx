@@ -68,6 +68,24 @@ describe('LoginWithPhone', () => {
     expect(bodiesTo(SEND)).toEqual([{ countrycode: '+234', phone: '8012345678' }]);
   });
 
+  it('sends the country it shows after sign-up, whose own picker showed another, was left', async () => {
+    const user = userEvent.setup();
+    await openSignIn();
+    await user.click(screen.getByRole('button', { name: 'Country: Nigeria +234' }));
+    await user.type(screen.getByRole('searchbox', { name: 'Search country' }), 'united kingdom');
+    await user.click(screen.getByRole('button', { name: /United Kingdom/ }));
+    await user.click(screen.getByRole('button', { name: 'Signup' }));
+    await screen.findByRole('heading', { name: 'Signup' });
+    expect(screen.getByRole('button', { name: 'Country: Nigeria +234' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('heading', { name: 'Login' });
+    expect(screen.getByRole('button', { name: 'Country: United Kingdom +44' })).toBeInTheDocument();
+    await user.type(screen.getByRole('textbox', { name: 'Enter your mobile number' }), '7911123456{Enter}');
+    const prompt = await screen.findByText(/Enter the 6-digit code sent to you at/);
+    expect(prompt).toHaveTextContent('+447911123456');
+    expect(bodiesTo(SEND)).toEqual([{ countrycode: '+44', phone: '7911123456' }]);
+  });
+
   it('shows the number rule and sends nothing for a number that is not ten characters', async () => {
     const user = userEvent.setup();
     await openSignIn();

@@ -39,6 +39,16 @@ export function useRouteEntry(): RouteEntry {
   return entry;
 }
 
+const OnTopContext = createContext(true);
+
+/**
+ * Whether the calling view's screen is the one on top (dialogs above it do not count). A view
+ * outside the navigator counts as on top.
+ */
+export function useScreenOnTop(): boolean {
+  return useContext(OnTopContext);
+}
+
 const reported = new Set<string>();
 
 function MissingScreen({ entry }: RouteProps) {
@@ -115,7 +125,7 @@ function ScreenLayer({ options, entry, top }: { options: ViewOptions; entry: Rou
   }, [top]);
   return (
     <div ref={layer} className="nav-screen" hidden={!top} aria-hidden={!top} tabIndex={-1}>
-      {render(options, entry, options.fallback)}
+      <OnTopContext.Provider value={top}>{render(options, entry, options.fallback)}</OnTopContext.Provider>
     </div>
   );
 }
