@@ -28,6 +28,28 @@ const reachesOutMessage =
   'Screens and components reach the backend, the broker and the map only through controllers and platform facilities.';
 const reachesOutSource = /^(axios|mqtt|leaflet)\b|utilities.(network_services|mqtt)\b/;
 
+/**
+ * Calls and properties that read a string as HTML. Outside text (addresses, names, messages)
+ * reaches the DOM only as text: the one helper below hands Leaflet its content as elements, and
+ * nothing else in the app may write markup.
+ */
+const MARKUP_HELPER = 'src/platform/web/leafletContent.ts';
+const MARKUP_SINK =
+  /^(innerHTML|outerHTML|insertAdjacentHTML|srcdoc|createContextualFragment|bindPopup|bindTooltip|setContent|setPopupContent|setTooltipContent|divIcon)$/;
+const markupMessage = `Outside text reaches the DOM as text: build elements (textContent), and give Leaflet content only through ${MARKUP_HELPER}.`;
+const markupSinks = [
+  {
+    selector: `:matches(Identifier, PrivateIdentifier)[name=${String(MARKUP_SINK)}]`,
+    message: markupMessage,
+  },
+  { selector: `Literal[value=${String(MARKUP_SINK)}]`, message: markupMessage },
+  { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: markupMessage },
+  {
+    selector: "MemberExpression[object.name='document'][property.name=/^write(ln)?$/]",
+    message: markupMessage,
+  },
+];
+
 const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'tests/**'];
 /** The only places that choose a platform implementation. */
 const entries = ['src/main.tsx', 'src/serviceWorker.ts'];
@@ -122,10 +144,17 @@ export default tseslint.config(
     [backend, { group: reachesOut, message: reachesOutMessage }],
   ),
   {
+    files: ['src/**'],
+    ignores: [MARKUP_HELPER],
+    rules: { 'no-restricted-syntax': ['error', ...markupSinks] },
+  },
+  // The last block that sets a rule for a file wins, so this one repeats the markup sinks.
+  {
     files: ['src/screens/**', 'src/components/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        ...markupSinks,
         {
           selector: `ImportExpression[source.value=${String(reachesOutSource)}]`,
           message: reachesOutMessage,

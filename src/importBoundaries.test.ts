@@ -121,6 +121,43 @@ describe('import boundaries', () => {
       "import { registry, type Registry } from '../toolkit/registry';",
       tsImports,
     ],
+    [
+      'a controller writes no innerHTML',
+      'src/controllers/x.ts',
+      'document.body.innerHTML = "<b>x</b>";',
+      syntax,
+    ],
+    [
+      'a screen writes no outerHTML through a computed name',
+      'src/screens/X.tsx',
+      "document.body['outerHTML'] = '';",
+      syntax,
+    ],
+    [
+      'a component uses no dangerouslySetInnerHTML',
+      'src/components/X.tsx',
+      'export const X = (p: { t: string }) => <p dangerouslySetInnerHTML={{ __html: p.t }} />;',
+      syntax,
+    ],
+    [
+      'the map view hands Leaflet no popup text itself',
+      'src/platform/web/mapView.ts',
+      "declare const m: { bindPopup(t: string): void }; m.bindPopup('<b>x</b>');",
+      syntax,
+    ],
+    [
+      'no divIcon outside the reviewed helper',
+      'src/platform/web/x.ts',
+      "declare const L: { divIcon(o: object): void }; L.divIcon({ html: '' });",
+      syntax,
+    ],
+    [
+      'no insertAdjacentHTML in a utility',
+      'src/utilities/x.ts',
+      "document.body.insertAdjacentHTML('beforeend', '');",
+      syntax,
+    ],
+    ['no document.write', 'src/main.tsx', "document.write('');", syntax],
   ])('%s', async (_boundary, filePath, code, rule) => {
     expect(await ruleIds(filePath, `${code}\nexport {};\n`)).toContain(rule);
   });
@@ -158,6 +195,14 @@ describe('import boundaries', () => {
         "import { registry } from '../toolkit/registry';",
         "import { render } from '@testing-library/react';",
         'export const all = [RecordingToast, registry, render];',
+      ],
+    ],
+    [
+      'the reviewed helper handing Leaflet an element',
+      'src/platform/web/leafletContent.ts',
+      [
+        'declare const m: { bindPopup(t: HTMLElement): void };',
+        "export const bind = () => m.bindPopup(document.createElement('span'));",
       ],
     ],
   ])('lets %s pass', async (_case, filePath, lines) => {

@@ -73,4 +73,24 @@ describe('LeafletMapView', () => {
     ).rejects.toThrow();
     view.destroy();
   });
+
+  it("shows a tapped marker's title as text, never as markup", async () => {
+    const title = '<img src=x onerror="globalThis.ran=1"><svg onload="globalThis.ran=1"></svg>" x="';
+    const { view, element } = await makeMap();
+    view.setMarkers([{ ...pickup, title }]);
+    const icon = element.querySelector<HTMLElement>('.leaflet-marker-icon')!;
+    expect(icon.querySelectorAll('*')).toHaveLength(1);
+    expect(icon.querySelector('img')?.alt).toBe(title);
+
+    icon.click();
+    const popup = element.querySelector('.leaflet-popup-content')!;
+    expect(popup.textContent).toBe(title);
+    expect(popup.querySelectorAll('img, svg')).toHaveLength(0);
+
+    view.setMarkers([{ ...pickup, title: 'Allen Avenue, Ikeja' }]);
+    expect(popup.textContent).toBe('Allen Avenue, Ikeja');
+    view.setMarkers([pickup]);
+    expect(element.querySelector('.leaflet-popup-content')).toBeNull();
+    view.destroy();
+  });
 });

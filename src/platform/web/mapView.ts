@@ -1,5 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import type { LatLng } from '../latLng';
+import { markerIcon, setMarkerTitle } from './leafletContent';
 import { nextTask } from './nextTask';
 import type {
   CameraUpdate,
@@ -20,24 +21,12 @@ export interface LeafletMapViewOptions {
 
 const toLeaflet = ({ latitude, longitude }: LatLng): Leaflet.LatLngTuple => [latitude, longitude];
 
-/**
- * The marker's picture in a zero-sized icon: shifted so that its anchor sits on the point, and
- * turned about that anchor, so rotation needs no plug-in.
- */
-export function markerHtml(marker: MapMarker): string {
-  const x = marker.anchor.x * 100;
-  const y = marker.anchor.y * 100;
-  const image = document.createElement('img');
-  image.src = marker.icon;
-  image.alt = marker.title ?? '';
-  image.style.cssText =
-    `position: absolute; left: 0; top: 0; max-width: none; transform-origin: ${x}% ${y}%; ` +
-    `transform: translate(-${x}%, -${y}%) rotate(${marker.rotation ?? 0}deg)`;
-  return image.outerHTML;
-}
+/** What decides whether a marker's picture must be redrawn. */
+const looks = (marker: MapMarker): string =>
+  JSON.stringify([marker.icon, marker.anchor.x, marker.anchor.y, marker.rotation ?? 0, marker.title ?? '']);
 
 class LeafletMapView {
-  private readonly markers = new Map<string, { marker: Leaflet.Marker; html: string }>();
+  private readonly markers = new Map<string, { marker: Leaflet.Marker; look: string; title?: string }>();
   private readonly lines = new Map<string, Leaflet.Polyline>();
 
   constructor(
@@ -64,22 +53,23 @@ class LeafletMapView {
       }
     }
     for (const spec of markers) {
-      const html = markerHtml(spec);
-      const icon = this.leaflet.divIcon({ html, className: '', iconSize: [0, 0] });
-      const existing = this.markers.get(spec.id);
-      if (existing) {
-        existing.marker.setLatLng(toLeaflet(spec.position));
-        if (existing.html !== html) existing.marker.setIcon(icon);
-        existing.html = html;
+      const look = looks(spec);
+      let entry = this.markers.get(spec.id);
+      if (entry) {
+        entry.marker.setLatLng(toLeaflet(spec.position));
+        if (entry.look !== look) entry.marker.setIcon(markerIcon(this.leaflet, spec));
+        entry.look = look;
       } else {
         const marker = this.leaflet
-          .marker(toLeaflet(spec.position), { icon, keyboard: false })
+          .marker(toLeaflet(spec.position), { icon: markerIcon(this.leaflet, spec), keyboard: false })
           .addTo(this.map);
-        this.markers.set(spec.id, { marker, html });
+        entry = { marker, look };
+        this.markers.set(spec.id, entry);
       }
-      const marker = this.markers.get(spec.id)?.marker;
-      if (spec.title) marker?.bindPopup(spec.title);
-      else marker?.unbindPopup();
+      if (entry.title !== spec.title) {
+        setMarkerTitle(entry.marker, spec.title);
+        entry.title = spec.title;
+      }
     }
   }
 
