@@ -106,6 +106,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     offerLapseMs: (options.offerLapseSeconds ?? OFFER_LAPSE_SECONDS) * 1000,
     log,
   });
+  dispatcher.resumeOpenOffers();
   const services: Services = {
     dev: options.dev,
     log,

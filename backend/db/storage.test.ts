@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startBackend } from '../server';
 import { connectAsApp } from '../testing/mqttClient';
 
@@ -10,8 +10,8 @@ afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-function start(dataDir: string) {
-  return startBackend({ port: 0, mqttPort: 0, dataDir, offerEvery: 0, dev: true, log: () => {} });
+function start(dataDir: string, log: (line: string) => void = () => {}) {
+  return startBackend({ port: 0, mqttPort: 0, dataDir, offerEvery: 0, dev: true, log });
 }
 
 async function post(origin: string, path: string, body: unknown, token = 'null') {
@@ -21,6 +21,18 @@ async function post(origin: string, path: string, body: unknown, token = 'null')
     body: JSON.stringify(body),
   });
   return JSON.parse(await response.text());
+}
+
+async function get(origin: string, path: string, token: string) {
+  const response = await fetch(`${origin}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  return JSON.parse(await response.text());
+}
+
+async function signInDriver(origin: string): Promise<{ driverid: number; token: string }> {
+  const phone = { countrycode: '+234', phone: '8012345678' };
+  const sent = await post(origin, '/rm/api/sendDriverOtp', phone);
+  const { data } = await post(origin, '/rm/api/verifyDriverOtp', { ...phone, otp: sent.data.otp });
+  return data;
 }
 
 /** The database with its write-ahead log: what was just written may still be only in the log. */
@@ -64,44 +76,74 @@ describe('storage', () => {
     }
   });
 
-  it('keeps accounts and sessions across a restart, lapses offers left open, and starts afresh without its folder', async () => {
+  it('keeps accounts and sessions across a restart, and starts afresh without its folder', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'standin-'));
     folders.push(dataDir);
     let backend = await start(dataDir);
-    const sent = await post(backend.origin, '/rm/api/sendDriverOtp', {
-      countrycode: '+234',
-      phone: '8012345678',
-    });
-    const { data } = await post(backend.origin, '/rm/api/verifyDriverOtp', {
-      countrycode: '+234',
-      phone: '8012345678',
-      otp: sent.data.otp,
-    });
-    const app = await connectAsApp(`mqtt://127.0.0.1:${backend.mqttPort}`, {
-      username: String(data.driverid),
-      password: data.token,
-    });
-    await app.subscribeAsync(`driver_request/${data.driverid}`, { qos: 1 });
-    const offer = await post(backend.origin, '/dev/api/offer', { driverid: data.driverid });
-    await app.endAsync(true);
+    const driver = await signInDriver(backend.origin);
     await backend.close();
 
     backend = await start(dataDir);
-    const accepted = await post(
-      backend.origin,
-      '/rm/api/acceptBooking',
-      { bookingid: offer.data.bookingid },
-      data.token,
-    );
-    expect(accepted).toMatchObject({ status: 409, message: 'This ride request has expired' });
+    const profile = await get(backend.origin, '/rm/api/getDriverProfile', driver.token);
+    expect(profile.status).toBe(200);
     await backend.close();
 
     rmSync(dataDir, { recursive: true, force: true });
     backend = await start(dataDir);
     const response = await fetch(`${backend.origin}/rm/api/getDriverProfile`, {
-      headers: { Authorization: `Bearer ${data.token}` },
+      headers: { Authorization: `Bearer ${driver.token}` },
     });
     expect(response.status).toBe(401);
     await backend.close();
+  });
+
+  describe('an offer still open when the stand-in stops', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** Offers a ride over a listening app, stops the stand-in, and starts it again `ageMs` after the offer. */
+    async function restartedWithOffer(ageMs: number, lines: string[]) {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const dataDir = mkdtempSync(join(tmpdir(), 'standin-'));
+      folders.push(dataDir);
+      let backend = await start(dataDir);
+      const driver = await signInDriver(backend.origin);
+      const app = await connectAsApp(`mqtt://127.0.0.1:${backend.mqttPort}`, {
+        username: String(driver.driverid),
+        password: driver.token,
+      });
+      await app.subscribeAsync(`driver_request/${driver.driverid}`, { qos: 1 });
+      const offer = await post(backend.origin, '/dev/api/offer', { driverid: driver.driverid });
+      await app.endAsync(true);
+      await backend.close();
+      vi.setSystemTime(Date.now() + ageMs);
+      backend = await start(dataDir, (line) => lines.push(line));
+      return { backend, driver, bookingid: offer.data.bookingid as number };
+    }
+
+    it.each([
+      {
+        age: '10 s',
+        ageMs: 10_000,
+        answer: { status: 200, message: 'Ride accepted. Head to the pickup point' },
+      },
+      { age: '26 s', ageMs: 26_000, answer: { status: 409, message: 'This ride request has expired' } },
+    ])('offered $age before the restart: accepting it answers $answer.status', async ({ ageMs, answer }) => {
+      const { backend, driver, bookingid } = await restartedWithOffer(ageMs, []);
+      const accepted = await post(backend.origin, '/rm/api/acceptBooking', { bookingid }, driver.token);
+      expect(accepted).toMatchObject(answer);
+      await backend.close();
+    });
+
+    it('lapses when the rest of its window has passed', async () => {
+      const lines: string[] = [];
+      const { backend, bookingid } = await restartedWithOffer(24_800, lines);
+      expect(lines).not.toContain(`dispatch: offer ${bookingid} lapsed`);
+      await vi.waitFor(() => expect(lines).toContain(`dispatch: offer ${bookingid} lapsed`), {
+        timeout: 2000,
+      });
+      await backend.close();
+    });
   });
 });

@@ -98,6 +98,13 @@ export class Dispatcher {
     return bookings.byId(bookingId)!;
   }
 
+  /** Offers still open from an earlier run lapse when the rest of their window has passed. */
+  resumeOpenOffers(): void {
+    for (const booking of this.deps.bookings.openOffers()) {
+      this.scheduleLapse(booking.id, Date.parse(booking.offer_expires_at) - Date.now());
+    }
+  }
+
   /** The driver answered; the offer no longer needs to lapse. */
   answered(bookingId: number): void {
     this.clearLapse(bookingId);
@@ -108,13 +115,16 @@ export class Dispatcher {
     this.lapseTimers.clear();
   }
 
-  private scheduleLapse(bookingId: number): void {
-    const timer = setTimeout(() => {
-      this.lapseTimers.delete(bookingId);
-      if (this.deps.bookings.move(bookingId, BookingStatus.offered, BookingStatus.lapsed)) {
-        this.deps.log(`dispatch: offer ${bookingId} lapsed`);
-      }
-    }, this.deps.offerLapseMs);
+  private scheduleLapse(bookingId: number, afterMs = this.deps.offerLapseMs): void {
+    const timer = setTimeout(
+      () => {
+        this.lapseTimers.delete(bookingId);
+        if (this.deps.bookings.move(bookingId, BookingStatus.offered, BookingStatus.lapsed)) {
+          this.deps.log(`dispatch: offer ${bookingId} lapsed`);
+        }
+      },
+      Math.max(0, afterMs),
+    );
     this.lapseTimers.set(bookingId, timer);
   }
 

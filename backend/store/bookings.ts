@@ -154,10 +154,19 @@ export class Bookings {
     return { items, total, sum };
   }
 
-  /** Offers left over from an earlier run cannot be answered any more. */
-  lapseStaleOffers(): void {
+  /**
+   * Offers left over from an earlier run whose answer window has passed; a younger one stays open
+   * for the rest of its window, which the dispatcher lapses in turn.
+   */
+  lapseStaleOffers(now = Date.now()): void {
     this.db
-      .prepare('UPDATE bookings SET statusid = 11, updated_at = ? WHERE statusid = 1')
-      .run(new Date().toISOString());
+      .prepare(
+        'UPDATE bookings SET statusid = 11, updated_at = ? WHERE statusid = 1 AND offer_expires_at <= ?',
+      )
+      .run(new Date(now).toISOString(), new Date(now).toISOString());
+  }
+
+  openOffers(): BookingRow[] {
+    return this.db.prepare('SELECT * FROM bookings WHERE statusid = 1').all() as BookingRow[];
   }
 }
