@@ -55,14 +55,21 @@ describe('OtpCellField', () => {
     expect(onChanged.mock.calls.slice(-2).map(([code]) => code)).toEqual(['12345', '1234']);
   });
 
-  it('a digit typed into a filled cell replaces it', async () => {
+  it.each([
+    ['another digit over a filled cell', 6, '12', '9', ['9', '2', '', '', '', ''], 1],
+    ['a code over the same digits, cell by cell', 6, '111111', '123456', ['1', '2', '3', '4', '5', '6'], 5],
+    ['a PIN after an incomplete one', 4, '123', '1234', ['1', '2', '3', '4'], 3],
+    ['the same digit over itself', 4, '5', '5', ['5', '', '', ''], 1],
+  ])('typing %s from the first cell again', async (_case, length, before, after, cells, focused) => {
     const user = userEvent.setup();
-    const { cells, values } = renderField();
-    await user.click(cells[0]!);
-    await user.keyboard('12');
-    await user.click(cells[0]!);
-    await user.keyboard('9');
-    expect(values()).toEqual(['9', '2', '', '', '', '']);
+    const field = renderField(length);
+    await user.click(field.cells[0]!);
+    await user.keyboard(before);
+    await user.click(field.cells[0]!);
+    await user.keyboard(after);
+    expect(field.values()).toEqual(cells);
+    expect(field.onChanged).toHaveBeenLastCalledWith(cells.join(''));
+    expect(field.cells[focused]).toHaveFocus();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import './OtpCellField.css';
 
 export interface OtpCellFieldProps {
@@ -53,6 +53,32 @@ export function OtpCellField({
     change(next);
     focus(start + digits.length);
   };
+
+  /**
+   * A digit key: the cell takes it and focus moves on, whatever the cell held. Left to the input,
+   * a digit typed over the same selected digit changes nothing, so no change would be seen and
+   * the next digit would land in the same cell.
+   */
+  const keyIn = (index: number, event: InputEvent) => {
+    if (event.inputType !== 'insertText' || event.data === null || !/^\d$/.test(event.data)) return;
+    event.preventDefault();
+    const next = [...cells];
+    next[index] = event.data;
+    change(next);
+    focus(index + 1);
+  };
+  const latestKeyIn = useRef(keyIn);
+  useEffect(() => {
+    latestKeyIn.current = keyIn;
+  });
+  useEffect(() => {
+    const removals = inputs.current.slice(0, length).map((input, index) => {
+      const listener = (event: InputEvent) => latestKeyIn.current(index, event);
+      input?.addEventListener('beforeinput', listener);
+      return () => input?.removeEventListener('beforeinput', listener);
+    });
+    return () => removals.forEach((remove) => remove());
+  }, [length]);
 
   const type = (index: number, text: string) => {
     let digits = digitsOf(text);
