@@ -47,6 +47,21 @@ test('a driver with a complete profile lands on Home', async ({ page }) => {
   await expectScreen(page, 'Home');
 });
 
+test('a code typed again over itself, from the first cell, is the code sent', async ({ page }) => {
+  const phone = freshPhone();
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Enter your mobile number' }).fill(phone, { timeout: 12_000 });
+  await page.getByRole('textbox', { name: 'Enter your mobile number' }).press('Enter');
+  await expect(page.getByText(`Enter the 6-digit code sent to you at +234${phone}`)).toBeVisible();
+  const sent = await lastCode(`+234${phone}`);
+  await typeCode(page, sent);
+  await typeCode(page, sent);
+  const cells = page.getByRole('group', { name: 'OTP' }).getByRole('textbox');
+  for (const [index, digit] of [...sent].entries()) await expect(cells.nth(index)).toHaveValue(digit);
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expectScreen(page, 'ProfileSetup');
+});
+
 test('a wrong code shows the backend message and keeps the driver on the code screen', async ({ page }) => {
   const phone = freshPhone();
   await page.goto('/');
