@@ -20,7 +20,7 @@ describe('ButtonPrimary', () => {
     render(<ButtonPrimary text="Continue" color="#C35149" />);
     const button = screen.getByRole('button', { name: 'Continue' });
     expect(button).toBeDisabled();
-    expect(getComputedStyle(button).backgroundColor).toBe('rgb(224, 224, 224)');
+    expect(getComputedStyle(button).backgroundColor).toBe('rgb(226, 226, 226)');
   });
 
   it('is a dark brand blue that white text reads on, with a white bold 20-point caption, by default', () => {

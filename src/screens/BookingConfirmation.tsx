@@ -113,8 +113,8 @@ export function BookingConfirmation() {
       <div className="booking-confirmation__actions">
         <ButtonPrimary
           text={tr('reject')}
-          color="#F5F5F5"
-          textStyle={{ ...CAPTION, color: '#000000' }}
+          color="var(--field)"
+          textStyle={{ ...CAPTION, color: 'var(--text)' }}
           onPressed={() => {
             common.stopRequestAlarm();
             void bookings.rejectBooking(bookingId, connection);
@@ -122,7 +122,7 @@ export function BookingConfirmation() {
         />
         <ButtonPrimary
           text={tr('accept')}
-          textStyle={{ ...CAPTION, color: '#FFFFFF' }}
+          textStyle={{ ...CAPTION, color: 'var(--on-accent)' }}
           onPressed={() => {
             common.stopRequestAlarm();
             void bookings.acceptBooking(bookingId);

@@ -20,7 +20,7 @@ import { useController, useControllerOrPut } from '../toolkit/react/registryCont
 import { useRx } from '../toolkit/react/useRx';
 import { pickupPoint, shownText, valueText } from '../utilities/bookingFields';
 
-const CAPTION = { fontSize: 14, fontWeight: 600, color: '#FFFFFF' } as const;
+const CAPTION = { fontSize: 14, fontWeight: 600, color: 'var(--on-accent)' } as const;
 
 const freshSignal = (map: RouteMapState) => map.resetMapReady();
 

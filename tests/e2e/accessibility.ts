@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { lowContrastTexts, showTheme, type Theme } from './contrast';
 
 /** The narrowest phone the app is laid out for. */
 export const NARROW_PHONE = { width: 360, height: 780 };
@@ -79,9 +80,10 @@ function unreachableControls(page: Page) {
 }
 
 /**
- * What every screen and state must pass: no serious or critical axe violation, and at twice the
- * text size every control of the top layer still within the width and uncovered, nothing
- * scrolling sideways. `state` names the check in a failure.
+ * What every screen and state must pass: no serious or critical axe violation, every visible
+ * text at WCAG AA contrast against its background in both themes, and at twice the text size
+ * every control of the top layer still within the width and uncovered, nothing scrolling
+ * sideways. `state` names the check in a failure.
  */
 export async function expectAccessible(
   page: Page,
@@ -95,6 +97,16 @@ export async function expectAccessible(
       (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
     );
   expect(serious, `axe on ${state}`).toEqual([]);
+
+  const shown = await showTheme(page, 'day');
+  try {
+    for (const theme of ['day', 'night'] satisfies Theme[]) {
+      await showTheme(page, theme);
+      expect(await lowContrastTexts(page), `contrast on ${state} by ${theme}`).toEqual([]);
+    }
+  } finally {
+    await showTheme(page, shown);
+  }
 
   await setTextScale(page, 2);
   try {

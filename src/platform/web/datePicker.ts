@@ -66,7 +66,7 @@ class WebDatePicker {
     const end = dateInput('End date', options.first, options.last, options.initialRange?.end);
     const today = document.createElement('p');
     today.textContent = `Today: ${options.current.toLocaleDateString('en-US', { dateStyle: 'medium' })}`;
-    today.style.cssText = 'margin: 0; color: #666';
+    today.className = 'modal-dialog__note';
     const range = (): DateRange | undefined => {
       const from = withinLimits(start);
       const to = withinLimits(end);

@@ -38,6 +38,7 @@ function textColorOn(background: string): string {
 export function showModalDialog(spec: ModalDialog): Promise<string | undefined> {
   const dialog = document.createElement('dialog');
   dialog.setAttribute('aria-label', spec.title);
+  dialog.className = 'modal-dialog';
   dialog.style.cssText = `border: none; border-radius: 12px; padding: 20px; max-width: 90vw; font: inherit; accent-color: ${spec.accentColor ?? 'auto'}`;
   const heading = document.createElement('h2');
   heading.textContent = spec.title;

@@ -18,8 +18,8 @@ export function Congratulations() {
       </div>
       <ButtonPrimary
         text={tr('goToHomePage')}
-        color="#ffffff"
-        textColor="#000000"
+        color="var(--surface)"
+        textColor="var(--text)"
         onPressed={() => navigator.offAll('Home')}
       />
     </main>
