@@ -1,5 +1,6 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installDevProbe } from './devProbe';
 import { installLiveCounts } from './liveCounts';
 import { MyApp } from './myApp';
 import { settings } from './config';
@@ -126,6 +127,7 @@ function main(): void {
   if (import.meta.env.DEV) installLiveCounts();
   const navigator = buildPlatform(registry);
   const app = new MyAppState(registry);
+  if (import.meta.env.DEV) installDevProbe(registry);
   app.start();
   startAppWorker({ url: APP_WORKER_URL, type: 'module' }).catch((error: unknown) =>
     console.error(`service worker: registration failed: ${String(error)}`),

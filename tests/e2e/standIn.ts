@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { openApp, seedSession } from './appSession';
+
+export { appStarted } from './appSession';
 
 /**
  * Talking to the stand-in backend the browser tests run against: accounts, rides and the
@@ -113,47 +116,14 @@ export async function dispatcherView(driver: Driver): Promise<Record<string, unk
   return drivers.find((entry) => entry.driverid === driver.driverid);
 }
 
-// The dev server serves each source module at its path, so these are the app's own instances.
-const MODULES = {
-  registry: '/src/toolkit/registry.ts',
-  routes: '/src/routes.ts',
-  session: '/src/utilities/session_manager.ts',
-};
-
 /**
  * The name of the screen on top of the app's navigator (dialogs and sheets aside); undefined
  * before the app has started.
  */
 export function topScreen(page: Page): Promise<string | undefined> {
-  return page.evaluate(async (modules) => {
-    const [{ registry }, { AppNavigator }] = await Promise.all([
-      import(modules.registry),
-      import(modules.routes),
-    ]);
-    return registry.isRegistered(AppNavigator) ? registry.find(AppNavigator).currentScreen?.name : undefined;
-  }, MODULES);
+  return page.evaluate(() => window.devProbe?.topScreen());
 }
 
-/**
- * Waits until the app's code runs: the page draws the splash itself and loads the app once that
- * shows, so just after a navigation the app may not have started yet.
- */
-export async function appStarted(page: Page): Promise<void> {
-  const started = () =>
-    page.evaluate(async (modules) => {
-      const [{ registry }, { AppNavigator }] = await Promise.all([
-        import(modules.registry),
-        import(modules.routes),
-      ]);
-      return registry.isRegistered(AppNavigator);
-    }, MODULES);
-  await expect.poll(started, { timeout: 15_000 }).toBe(true);
-}
-
-/**
- * Opens the app as this driver would after an earlier sign-in: the session is stored on the first
- * load, and the reload runs the start-up decision with it.
- */
 /** Lagos, where the stand-in's rides are. */
 export const LAGOS = { latitude: 6.5244, longitude: 3.3792 };
 
@@ -166,18 +136,13 @@ export async function allowDeviceAccess(context: BrowserContext): Promise<void> 
   await context.setGeolocation(LAGOS);
 }
 
+/**
+ * Opens the app as this driver would after an earlier sign-in: the session is stored before the
+ * page loads, and the one load runs the start-up decision with it.
+ */
 export async function startSignedIn(page: Page, driver: Driver): Promise<void> {
-  await page.goto('/');
-  await appStarted(page);
-  await page.evaluate(
-    async ({ modules, token, driverid }) => {
-      const { SessionManager } = await import(modules.session);
-      await SessionManager.instance.setString('userToken', token);
-      await SessionManager.instance.setInt('userId', driverid);
-    },
-    { modules: MODULES, token: driver.token, driverid: driver.driverid },
-  );
-  await page.reload();
+  await seedSession(page.context(), driver);
+  await openApp(page);
 }
 
 /** The last code the stand-in sent to a phone number ("+234…") or an e-mail address. */
