@@ -1,3 +1,4 @@
+import { availableParallelism, freemem } from 'node:os';
 import { defineConfig, devices, type ReporterDescription } from '@playwright/test';
 import { CHROMIUM_MISSING, findChromium } from './scripts/findChromium.mjs';
 
@@ -17,6 +18,24 @@ const CHROMIUM_FLAGS = [
   '--disable-quic',
 ];
 
+const BROKER_ALONE = /@alone-with-the-broker/;
+
+/** Memory a worker's Chromium takes at its peak (the map, a dev build's modules). */
+const WORKER_MEMORY = 1024 ** 3;
+
+/**
+ * One browser for every two cores: each test's Chromium, the dev server and the stand-in share
+ * the machine, and the tests that check a timer on the real clock need it to keep time. Fewer
+ * when memory is short; E2E_WORKERS overrides.
+ */
+function browserWorkers(): number {
+  const chosen = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(chosen) && chosen > 0) return chosen;
+  const byCores = Math.floor(availableParallelism() / 2);
+  const byMemory = Math.floor(freemem() / WORKER_MEMORY);
+  return Math.max(1, Math.min(byCores, byMemory));
+}
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
@@ -29,15 +48,16 @@ export default defineConfig({
   // In CI one rerun of a failed browser test tells a machine's hiccup from a fault; the runner
   // still names every test that needed it as flaky, so a flaky test is seen, not hidden.
   retries: process.env.CI ? 1 : 0,
-  // Every test shares one stand-in backend and one dev server: two browsers at a time keep the
-  // timed checks (start-up at 5 s, countdowns) on time on 8 cores, and the run within minutes.
-  workers: 2,
+  workers: browserWorkers(),
+  // Each test has a driver account of its own, so the tests of one file need not wait for each other.
+  fullyParallel: true,
   reporter,
   outputDir: 'test-results',
   projects: [
-    { name: 'app', grepInvert: /@alone-with-the-broker/ },
-    // These stop the broker every test shares: they run alone, once all the others are done.
-    { name: 'alone-with-the-broker', grep: /@alone-with-the-broker/, dependencies: ['app'] },
+    { name: 'app', grepInvert: BROKER_ALONE },
+    // These stop and start the broker: scripts/e2e.mjs runs them in a run of their own, with a
+    // stand-in of their own, never beside the others (see there).
+    { name: 'alone-with-the-broker', grep: BROKER_ALONE },
   ],
   use: {
     // Set by the global set-up, which runs before the workers load this file.

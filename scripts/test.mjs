@@ -1,6 +1,8 @@
-// Runs every check in order and ends with one summary line; the exit code is non-zero when
-// anything failed. Each step still runs after an earlier failure so one run shows everything.
-import { spawnSync } from 'node:child_process';
+// Runs every check and ends with each step's duration and one summary line; the exit code is
+// non-zero when anything failed. Each step still runs after an earlier failure so one run shows
+// everything. Steps of one stage run at the same time: the first shows its output as it comes,
+// the others theirs once they end.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,12 +11,20 @@ import { ensureInstalled } from './ensureInstalled.mjs';
 ensureInstalled();
 
 const reports = mkdtempSync(join(tmpdir(), 'driver-app-test-'));
-const vitestReport = join(reports, 'vitest.json');
-const playwrightReport = join(reports, 'playwright.json');
 
-function run(command, args, env = {}) {
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  return result.status === 0;
+/** Runs a command; resolves with whether it succeeded and, unless shown live, what it printed. */
+function run(command, args, { env = {}, live = false } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
+    });
+    const output = [];
+    child.stdout?.on('data', (chunk) => output.push(chunk));
+    child.stderr?.on('data', (chunk) => output.push(chunk));
+    child.on('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
+    child.on('close', (code) => resolve({ ok: code === 0, output: Buffer.concat(output).toString() }));
+  });
 }
 
 function readJson(path) {
@@ -25,53 +35,105 @@ function readJson(path) {
   }
 }
 
-/** Each step runs one check; a test runner's step also reads its report for `[passed, failed]`. */
-const steps = [
-  { name: 'typecheck', run: () => run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']) },
-  { name: 'lint', run: () => run('npx', ['eslint', '.', '--max-warnings', '0']) },
-  {
-    name: 'unit and component tests',
-    run: () =>
-      run('npx', [
-        'vitest',
-        'run',
-        '--reporter=default',
-        '--reporter=json',
-        `--outputFile.json=${vitestReport}`,
-      ]),
+function vitestStep(name) {
+  const report = join(reports, 'vitest.json');
+  return {
+    name,
+    run: (live) =>
+      run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
+        live,
+      }),
     counts: () => {
-      const report = readJson(vitestReport);
-      return report && [report.numPassedTests, report.numFailedTests];
+      const json = readJson(report);
+      return json && { total: json.numTotalTests, passed: json.numPassedTests };
     },
-  },
-  { name: 'bundle budget', run: () => run('node', ['scripts/size.mjs', '--check']) },
-  {
-    name: 'browser tests',
-    run: () => run('node', ['scripts/e2e.mjs'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport }),
-    counts: () => {
-      const stats = readJson(playwrightReport)?.stats;
-      if (stats?.flaky) console.log(`browser tests: ${stats.flaky} passed only on their second run (flaky)`);
-      return stats && [stats.expected + stats.flaky, stats.unexpected];
+  };
+}
+
+/** Every test of a Playwright JSON report, run or not. */
+function testsOf(suite) {
+  return [
+    ...(suite.specs ?? []).flatMap((spec) => spec.tests ?? []),
+    ...(suite.suites ?? []).flatMap(testsOf),
+  ];
+}
+
+async function listedTests(project) {
+  const listed = await run('node', ['scripts/e2e.mjs', `--project=${project}`, '--list', '--reporter=json']);
+  try {
+    return JSON.parse(listed.output.slice(listed.output.indexOf('{'))).suites.flatMap(testsOf).length;
+  } catch {
+    return undefined;
+  }
+}
+
+function browserStep(name, project) {
+  const report = join(reports, `${project}.json`);
+  return {
+    name,
+    run: (live) =>
+      run('node', ['scripts/e2e.mjs', `--project=${project}`], {
+        env: { PLAYWRIGHT_JSON_OUTPUT_NAME: report },
+        live,
+      }),
+    counts: async () => {
+      const json = readJson(report);
+      const stats = json?.stats;
+      if (stats?.flaky) console.log(`${name}: ${stats.flaky} passed only on their second run (flaky)`);
+      // A run that ended early still lists the tests it never started; a run that wrote no
+      // report at all is asked for its list.
+      const total = json ? (json.suites ?? []).flatMap(testsOf).length : await listedTests(project);
+      return total === undefined ? undefined : { total, passed: stats ? stats.expected + stats.flaky : 0 };
     },
-  },
+  };
+}
+
+const simple = (name, command, args) => ({ name, run: (live) => run(command, args, { live }) });
+
+const stages = [
+  [
+    vitestStep('unit and component tests'),
+    simple('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']),
+    simple('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
+    simple('bundle budget', 'node', ['scripts/size.mjs', '--check']),
+  ],
+  [browserStep('browser tests', 'app'), browserStep('channel recovery tests', 'alone-with-the-broker')],
 ];
 
 let passed = 0;
 let failed = 0;
-const failedSteps = [];
-for (const step of steps) {
-  console.log(`\n=== ${step.name} ===`);
-  const ok = step.run();
-  const [stepPassed, stepFailed] = step.counts?.() ?? [0, 0];
-  passed += stepPassed;
+const results = [];
+const started = Date.now();
+for (const stage of stages) {
+  await Promise.all(
+    stage.map(async (step, index) => {
+      const live = index === 0;
+      if (live) console.log(`\n=== ${step.name} ===`);
+      const begun = Date.now();
+      const { ok, output } = await step.run(live);
+      const seconds = (Date.now() - begun) / 1000;
+      if (!live) console.log(`\n=== ${step.name} ===\n${output.trimEnd()}`);
+      results[stages.flat().indexOf(step)] = { step, ok, seconds };
+    }),
+  );
+}
+for (const { step, ok } of results) {
+  const counts = await step.counts?.();
+  if (counts) {
+    passed += counts.passed;
+    // A test that did not run (skipped, cut short, never reached) counts as failed.
+    failed += counts.total - counts.passed;
+  }
   // A step that failed without a failed test to show for it (a type or lint error, the budget,
   // a runner that crashed) still counts as one failure.
-  failed += ok ? stepFailed : Math.max(stepFailed, 1);
-  if (!ok) failedSteps.push(step.name);
+  if (!ok && (!counts || counts.total === counts.passed)) failed += 1;
 }
 rmSync(reports, { recursive: true, force: true });
 
 console.log('');
-for (const name of failedSteps) console.log(`failed step: ${name}`);
+for (const { step, ok, seconds } of results) {
+  console.log(`${ok ? 'passed' : 'FAILED'}  ${seconds.toFixed(1).padStart(6)} s  ${step.name}`);
+}
+console.log(`         ${((Date.now() - started) / 1000).toFixed(1).padStart(6)} s  in all`);
 console.log(`tests: ${passed} passed, ${failed} failed`);
-process.exit(failedSteps.length === 0 ? 0 : 1);
+process.exit(results.every((result) => result.ok) ? 0 : 1);
