@@ -149,6 +149,11 @@ const enUS = {
   historyWeekNoData:
     'The records are not available for the selected date range. Please choose a different date range',
   noBookings: 'Bookings will appear here. But at the moment their are no bookings.',
+  readRequestsAloud: 'Read requests aloud',
+  newRideRequestSpoken: 'New ride request.',
+  milesSpoken: 'miles',
+  fareSpoken: 'Fare',
+  requestWithdrawnSpoken: 'The ride request was withdrawn.',
 } as const satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof enUS;

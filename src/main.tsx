@@ -23,6 +23,7 @@ import { PushMessaging } from './platform/pushMessaging';
 import { SystemBack } from './platform/systemBack';
 import { Toast } from './platform/toast';
 import { UrlLauncher } from './platform/urlLauncher';
+import { Voice } from './platform/voice';
 import { createWebAppLifecycle } from './platform/web/appLifecycle';
 import { startAppWorker } from './platform/web/appWorker';
 import { createWebAlertSound, createWebScreenWakeLock, createWebVibration } from './platform/web/attention';
@@ -38,6 +39,7 @@ import { createWebPushMessaging } from './platform/web/pushMessaging';
 import { askedPushPublicKey } from './platform/web/pushPublicKey';
 import { createWebSystemBack } from './platform/web/systemBack';
 import { createWebUrlLauncher } from './platform/web/urlLauncher';
+import { createWebVoice } from './platform/web/voice';
 import { AppNavigator } from './routes';
 import { registry, type Registry } from './toolkit/registry';
 
@@ -56,6 +58,7 @@ function buildPlatform(target: Registry): AppNavigator {
   target.provide(AlertSound, createWebAlertSound());
   target.provide(Vibration, createWebVibration());
   target.provide(ScreenWakeLock, createWebScreenWakeLock());
+  target.provide(Voice, createWebVoice());
   target.provide(DeviceLocation, createWebDeviceLocation());
   target.provide(
     PushMessaging,

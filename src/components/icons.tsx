@@ -237,3 +237,13 @@ export function BookmarkIcon(props: IconProps) {
     </Icon>
   );
 }
+
+export function VolumeIcon(props: IconProps) {
+  return (
+    <Icon name="volume" {...props}>
+      <path d="M11 5 6 9H2v6h4l5 4z" />
+      <path d="M15.5 8.5a5 5 0 0 1 0 7" />
+      <path d="M19 5a10 10 0 0 1 0 14" />
+    </Icon>
+  );
+}

@@ -7,6 +7,7 @@ import { RouteMap } from '../components/RouteMap';
 import { VerticalSeperator20 } from '../components/Seperator';
 import { BookingController } from '../controllers/bookingController';
 import { CommonController } from '../controllers/commonController';
+import { RequestVoice } from '../controllers/requestVoice';
 import { RouteMapState } from '../controllers/routeMapState';
 import { useRouteArgs } from '../hooks/useRouteArgs';
 import { tr } from '../languages';
@@ -44,6 +45,7 @@ export function BookingConfirmation() {
   const navigator = useController(AppNavigator);
   const common = useController(CommonController);
   const bookings = useControllerOrPut(BookingController, () => new BookingController());
+  const voice = useControllerOrPut(RequestVoice, () => new RequestVoice());
   const isLoading = useRx(bookings.isLoading);
   const countdown = useRx(common.countdown);
   const booking = useRx(bookingMap);
@@ -63,14 +65,18 @@ export function BookingConfirmation() {
     map.setDropIcon();
     allowLaterMessages(common);
     common.startRequestAlarm();
+    voice.sayRequest(bookingMap.value);
+    const stopFollowing = voice.followMessages(common.bookingData);
     return () => {
+      stopFollowing();
       // React's development checks unmount a view that stays open; only leaving the stack closes it.
       if (navigator.stack.value.some((shown) => shown.id === entry.id)) return;
+      voice.requestClosed();
       common.endShownRequest();
       map.resetMapReady();
       map.dispose();
     };
-  }, [map, common, navigator, entry]);
+  }, [map, common, navigator, entry, voice, bookingMap]);
 
   if (isLoading) return <ProgressPage />;
   if (booking.size === 0) return <main className="booking-confirmation" />;

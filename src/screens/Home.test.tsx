@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { CommonController } from '../controllers/commonController';
 import { CURRENT_LOCATION_ICON, HomeController } from '../controllers/homeController';
 import { ProfileController } from '../controllers/profile_controller';
+import { RequestVoice } from '../controllers/requestVoice';
 import { positionAt } from '../platform/testing/location';
 import { registerPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
 import { renderApp } from '../testing/renderApp';
@@ -213,6 +214,24 @@ describe('Sidemenu', () => {
     const menu = await openMenu();
     await userEvent.click(within(menu).getByRole('button', { name: title }));
     expect(names()).toEqual(['Home', target]);
+  });
+
+  it('"Read requests aloud" is on at first, and turning it off is kept for the next visit', async () => {
+    let menu = await openMenu();
+    const readAloud = () => within(menu).getByRole('switch', { name: 'Read requests aloud' });
+    expect(readAloud()).toHaveAttribute('aria-checked', 'true');
+
+    await userEvent.click(readAloud());
+    expect(readAloud()).toHaveAttribute('aria-checked', 'false');
+    await waitFor(() => expect(doubles.preferences.disk.get('readRequestsAloud')).toBe('off'));
+    expect(names()).toEqual(['Home', 'Sidemenu']);
+
+    // A fresh run reads the kept choice.
+    registry.delete(RequestVoice);
+    await userEvent.keyboard('{Escape}');
+    await userEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    menu = await screen.findByRole('navigation', { name: 'Menu' });
+    await waitFor(() => expect(readAloud()).toHaveAttribute('aria-checked', 'false'));
   });
 
   it('Escape closes it', async () => {

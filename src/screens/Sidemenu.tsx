@@ -1,13 +1,23 @@
 import type { ReactNode } from 'react';
 import { ItemContainer } from '../components/ItemContainer';
 import { MenuItems } from '../components/MenuItems';
-import { AccountCircleIcon, BellIcon, FlagIcon, HistoryIcon, LogOutIcon } from '../components/icons';
+import { MenuSwitch } from '../components/MenuSwitch';
+import {
+  AccountCircleIcon,
+  BellIcon,
+  FlagIcon,
+  HistoryIcon,
+  LogOutIcon,
+  VolumeIcon,
+} from '../components/icons';
 import { HomeController } from '../controllers/homeController';
 import { ProfileController } from '../controllers/profile_controller';
+import { RequestVoice } from '../controllers/requestVoice';
 import { useProfileTexts } from '../hooks/useProfileTexts';
 import { tr } from '../languages';
 import { AppNavigator } from '../routes';
-import { useController } from '../toolkit/react/registryContext';
+import { useController, useControllerOrPut } from '../toolkit/react/registryContext';
+import { useRx } from '../toolkit/react/useRx';
 import './Sidemenu.css';
 
 type MenuTarget = 'MyOrders' | 'Notifications' | 'Profile' | 'Report';
@@ -19,6 +29,8 @@ export function Sidemenu() {
   const navigator = useController(AppNavigator);
   const profile = useController(ProfileController);
   const home = useController(HomeController);
+  const voice = useControllerOrPut(RequestVoice, () => new RequestVoice());
+  const isReadingAloud = useRx(voice.isReadingAloud);
   const { firstname, lastname, countrycode, phone, driverimage } = useProfileTexts(profile);
 
   // The drawer closes first, so that back from the target returns to Home.
@@ -49,6 +61,14 @@ export function Sidemenu() {
         <ItemContainer>
           {row(tr('profile'), 'Profile', <AccountCircleIcon size={ICON_SIZE} />)}
           {row(tr('reports'), 'Report', <FlagIcon size={ICON_SIZE} />)}
+        </ItemContainer>
+        <ItemContainer>
+          <MenuSwitch
+            title={tr('readRequestsAloud')}
+            isOn={isReadingAloud}
+            onChanged={(on) => void voice.setReadingAloud(on)}
+            icon={<VolumeIcon size={ICON_SIZE} />}
+          />
         </ItemContainer>
       </div>
       <div className="sidemenu__bottom">

@@ -30,10 +30,12 @@ import { ScriptedPushMessaging } from '../platform/testing/pushMessaging';
 import { ScriptedSystemBack } from '../platform/testing/systemBack';
 import { RecordingToast } from '../platform/testing/toast';
 import { RecordingUrlLauncher } from '../platform/testing/urlLauncher';
+import { RecordingVoice } from '../platform/testing/voice';
 import { createWebCountryCatalog } from '../platform/web/countryCatalog';
 import { SystemBack } from '../platform/systemBack';
 import { Toast } from '../platform/toast';
 import { UrlLauncher } from '../platform/urlLauncher';
+import { Voice } from '../platform/voice';
 import { AppNavigator } from '../routes';
 import type { Registry } from '../toolkit/registry';
 import type { PreferenceValue } from '../platform/preferenceStore';
@@ -52,6 +54,7 @@ export function registerPlatformDoubles(
     lifecycle: target.provide(AppLifecycle, new ScriptedAppLifecycle()),
     sound: target.provide(AlertSound, new RecordingAlertSound()),
     vibration: target.provide(Vibration, new RecordingVibration()),
+    voice: target.provide(Voice, new RecordingVoice()),
     wakeLock: target.provide(ScreenWakeLock, new RecordingWakeLock()),
     location: target.provide(DeviceLocation, new ScriptedLocation()),
     push: target.provide(PushMessaging, new ScriptedPushMessaging()),
