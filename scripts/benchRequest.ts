@@ -1,44 +1,54 @@
 /**
- * Time from a ride offer to the first animation frame that shows its fare, in Chromium, with the
- * app signed in and online against the stand-in backend. Each request is offered through the
- * dispatcher's dev path (which publishes it on the driver's topic) and withdrawn once shown; the
- * app goes home, subscribes again, and the next request follows. Prints the median and the 95th
- * percentile of 100 requests after 10 warm-up requests.
+ * Time from a ride offer to the paint of its fare, in Chromium, for the app signed in and online
+ * against the stand-in backend, and for a floor page beside it: the same MQTT library, broker and
+ * connection options, writing the fare as text on each message. App and floor take turns, one
+ * request each, so whatever else the machine does weighs on both alike; the ratio app / floor is
+ * the figure to judge.
  *
- * Both ends read one clock: epoch-based high-resolution time (`performance.timeOrigin +
- * performance.now()`) here when the offer call starts, and in the page in the frame's callback.
- * The figure therefore also holds the offer call's way into the stand-in before its publish.
+ * Each request is offered through the dispatcher's dev path (which publishes it on the driver's
+ * topic) and withdrawn once shown; the app goes home and subscribes again before the next one.
+ * The end is the paint: the animation frame after the fare reached the document, and the task
+ * after that frame. Both ends read one clock, epoch-based high-resolution time
+ * (`performance.timeOrigin + performance.now()`), here and in the page.
+ *
+ * Options: --cpu N (CPU slowed N times through DevTools), --dev (the dev server instead of the
+ * production build), --samples N (timed requests of each page, 100 unless given).
  */
-import { devices, chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createServer } from 'vite';
-import { startBackend } from '../backend/server';
+import { build } from 'vite';
+import { serveBuild } from '../tests/e2e/productionBuild';
 import {
   api,
   dispatcherView,
   onboardedDriver,
-  startSignedIn,
-  topScreen,
+  signIn,
+  signInThroughApp,
   type Driver,
 } from '../tests/e2e/standIn';
-import { CHROMIUM_MISSING, findChromium } from './findChromium.mjs';
+import {
+  CONSOLE_NOTE,
+  loadAverage,
+  ms,
+  onBackendLine,
+  print,
+  readOptions,
+  sleep,
+  startBench,
+  summarise,
+  table,
+  type Bench,
+} from './benchKit';
+import type { FloorStart } from './benchFloor/floor';
 
-const REQUESTS = 100;
 const WARM_UP = 10;
-const STEP_TIMEOUT_MS = 10_000;
+const STEP_TIMEOUT_MS = 20_000;
 const OFFER_ATTEMPTS = 3;
-const LAGOS = { latitude: 6.5244, longitude: 3.3792 };
-const COMMON_MODULES = {
-  registry: '/src/toolkit/registry.ts',
-  common: '/src/controllers/commonController.ts',
-};
 
 const epochNow = (): number => performance.timeOrigin + performance.now();
-const print = (line: string): void => void process.stdout.write(`${line}\n`);
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function until(what: string, test: () => Promise<boolean>): Promise<void> {
   const deadline = Date.now() + STEP_TIMEOUT_MS;
@@ -48,145 +58,298 @@ async function until(what: string, test: () => Promise<boolean>): Promise<void> 
   }
 }
 
-/** Home shows, the app's latest connection is subscribed, and it is the only one on the topic. */
-async function readyForRequest(page: Page, driver: Driver): Promise<void> {
-  await until('Home', async () => (await topScreen(page)) === 'Home');
-  await until('a single live subscription', async () => {
-    const subscribed = await page.evaluate(async (modules) => {
-      const [{ registry }, { CommonController }] = await Promise.all([
-        import(modules.registry),
-        import(modules.common),
-      ]);
-      return registry.find(CommonController).mqttManager?.state.value === 'subscribed';
-    }, COMMON_MODULES);
-    return subscribed && (await dispatcherView(driver))?.listening === 1;
-  });
-}
-
 /**
- * Resolves in the page at the first animation frame whose document holds a fare. Sent as text:
- * tsx would wrap a named function of this file in a helper the page does not have.
+ * Run in each page before its own scripts: the time the first WebSocket message after the watch
+ * arrives, then, once a fare is in the document, the commit, the next frame and the task after it.
+ * Sent as text: tsx would wrap a named function of this file in a helper the page does not have.
  */
-const WATCH_FOR_FARE = `
-  window.fareSeen = new Promise((resolve) => {
-    const look = () => {
-      const match = /NGN \\d[\\d.]*/.exec(document.body.textContent ?? '');
-      if (match) resolve({ at: performance.timeOrigin + performance.now(), text: match[0] });
-      else requestAnimationFrame(look);
+const PAGE_PROBE = `
+  (() => {
+    const now = () => performance.timeOrigin + performance.now();
+    const probe = { messageAt: 0 };
+    window.benchProbe = probe;
+    const NativeWebSocket = window.WebSocket;
+    window.WebSocket = class extends NativeWebSocket {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', () => { if (!probe.messageAt) probe.messageAt = now(); });
+      }
     };
-    requestAnimationFrame(look);
-  });
-  // Not the promise itself: evaluating a promise would wait for the fare before it is offered.
-  undefined;
+    probe.watch = () => {
+      probe.messageAt = 0;
+      performance.clearMarks();
+      probe.seen = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          const match = /NGN \\d[\\d.]*/.exec(document.body.textContent ?? '');
+          if (!match) return;
+          observer.disconnect();
+          const committedAt = now();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              const mark = (name) => {
+                const entry = performance.getEntriesByName(name, 'mark').at(-1);
+                return entry ? performance.timeOrigin + entry.startTime : Number.NaN;
+              };
+              resolve({
+                text: match[0],
+                messageAt: probe.messageAt,
+                deliveredAt: mark('request:message'),
+                handledAt: mark('request:handled'),
+                committedAt,
+                paintedAt: now(),
+              });
+            };
+            channel.port2.postMessage(undefined);
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+    };
+  })();
 `;
 
-function watchForFare(page: Page): Promise<void> {
-  return page.evaluate(WATCH_FOR_FARE);
+interface Seen {
+  text: string;
+  messageAt: number;
+  deliveredAt: number;
+  handledAt: number;
+  committedAt: number;
+  paintedAt: number;
 }
 
-function fareSeen(page: Page): Promise<{ at: number; text: string }> {
-  return page.evaluate(() => {
-    const scope = window as unknown as { fareSeen?: Promise<{ at: number; text: string }> };
-    if (!scope.fareSeen) throw new Error('bench: no fare watch installed');
-    return scope.fareSeen;
+const STEPS = [
+  'offer call → publish',
+  'publish → message in the page',
+  'parsing (MQTT client)',
+  "the app's handling",
+  'render and commit',
+  'waiting for the frame (paint)',
+] as const;
+
+interface Sample {
+  total: number;
+  steps: number[];
+}
+
+interface Subject {
+  name: string;
+  page: Page;
+  driver: Driver;
+  /** Waits until the page can take the next request. */
+  ready(): Promise<void>;
+  samples: Sample[];
+  /** Requests offered and withdrawn so far. */
+  done: number;
+}
+
+/** How long "Go Online" may show on a Home just opened before the app counts as offline. */
+const OFFLINE_AFTER_MS = 3000;
+
+interface OfflineSightings {
+  /** Home showed "Go Online" for a moment on its way back to online. */
+  passing: number;
+  /** Home stayed offline: the bench went online again through the button. */
+  stayed: number;
+}
+
+/** The app's Home shows "You're Online" and its connection is the only one on the driver's topic. */
+async function appReady(page: Page, driver: Driver, offline: OfflineSightings): Promise<void> {
+  let offlineSince: number | undefined;
+  await until('Home, online and subscribed', async () => {
+    const goOnline = page.getByRole('button', { name: 'Go Online' });
+    if (await goOnline.isVisible()) {
+      offlineSince ??= Date.now();
+      if (Date.now() - offlineSince < OFFLINE_AFTER_MS) return false;
+      offline.stayed += 1;
+      offlineSince = undefined;
+      await goOnline.click({ timeout: 1000 }).catch(() => undefined);
+      return false;
+    }
+    if (offlineSince !== undefined) offline.passing += 1;
+    offlineSince = undefined;
+    if (!(await page.getByText("You're Online").isVisible())) return false;
+    const view = await dispatcherView(driver);
+    return view?.listening === 1 && view.connections === 1;
   });
 }
 
-/**
- * Offers a ride once the app listens. The stand-in refuses an offer while the app has no live
- * subscription, which can happen between our check and the offer on a busy machine; the
- * request is then offered again once the app listens, and only an accepted offer is timed.
- */
-async function offerWhenReady(page: Page, driver: Driver) {
+/** The floor has had every message sent to it so far: two for each request, offer and withdrawal. */
+async function floorReady(subject: Subject): Promise<void> {
+  await until('the floor to take the withdrawal', async () => {
+    const received = await subject.page.evaluate(
+      () => (window as unknown as { received: { count: number } }).received.count,
+    );
+    return received === 2 * subject.done;
+  });
+}
+
+/** One request to one page: offered, painted, checked against its fare, withdrawn. */
+async function oneRequest(subject: Subject, timed: boolean): Promise<void> {
+  const { page, driver } = subject;
   for (let attempt = 1; ; attempt += 1) {
-    await readyForRequest(page, driver);
-    await watchForFare(page);
+    await subject.ready();
+    await page.evaluate('window.benchProbe.watch()');
+    let publishedAt = Number.NaN;
+    const stopListening = onBackendLine((line) => {
+      if (line.startsWith('dispatch: offered') && line.endsWith(`to driver ${driver.driverid}`))
+        publishedAt = epochNow();
+    });
     const offeredAt = epochNow();
     const offer = await api('/dev/api/offer', { driverid: driver.driverid });
-    if (offer.status === 200) return { offer, offeredAt };
-    if (attempt === OFFER_ATTEMPTS) throw new Error(`bench: offer refused: ${offer.message}`);
+    stopListening();
+    if (offer.status !== 200) {
+      // The app may have lost its subscription between the check and the offer on a busy machine.
+      if (attempt === OFFER_ATTEMPTS) throw new Error(`bench: offer refused: ${offer.message}`);
+      continue;
+    }
+    const seen = (await page.evaluate('window.benchProbe.seen')) as Seen;
+    const bookingid = Number(offer.data.bookingid);
+    const details = await api('/rm/api/getDriverBookingDetails', { bookingid }, driver.token);
+    if (Number(seen.text.slice('NGN '.length)) !== Number(details.data.tripcost)) {
+      throw new Error(`bench: ${subject.name} showed ${seen.text}, not its fare ${details.data.tripcost}`);
+    }
+    if (timed) {
+      const points = [
+        offeredAt,
+        publishedAt,
+        seen.messageAt,
+        seen.deliveredAt,
+        seen.handledAt,
+        seen.committedAt,
+        seen.paintedAt,
+      ];
+      subject.samples.push({
+        total: seen.paintedAt - offeredAt,
+        steps: points.slice(1).map((point, i) => point - points[i]!),
+      });
+    }
+    const withdrawn = await api('/dev/api/withdraw', { bookingid });
+    if (withdrawn.status !== 200) throw new Error(`bench: withdrawal refused: ${withdrawn.message}`);
+    subject.done += 1;
+    return;
   }
 }
 
-function percentile(sorted: readonly number[], fraction: number): number {
-  const index = Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1);
-  return sorted[index] ?? Number.NaN;
+/** The floor page, built for production into a folder of its own and served on loopback. */
+async function serveFloor(cleanUps: (() => Promise<void> | void)[]): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'driver-app-floor-'));
+  cleanUps.push(() => rmSync(outDir, { recursive: true, force: true }));
+  await build({
+    configFile: false,
+    root: 'scripts/benchFloor',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, modulePreload: { polyfill: false } },
+  });
+  const server = await serveBuild(outDir);
+  cleanUps.push(() => server.close());
+  return `${server.origin}/`;
+}
+
+async function floorSubject(bench: Bench, cleanUps: (() => Promise<void> | void)[]): Promise<Subject> {
+  const driver = await signIn();
+  const context = await bench.newContext(await serveFloor(cleanUps));
+  await context.addInitScript(PAGE_PROBE);
+  const page = await context.newPage();
+  page.on('console', () => undefined);
+  await page.goto('/');
+  await bench.throttle(page);
+  const start: FloorStart = {
+    url: `${bench.backend.origin.replace(/^http/, 'ws')}/mqtt`,
+    clientId: `floor${driver.driverid}`.slice(0, 10).padEnd(10, 'f'),
+    topic: `driver_request/${driver.driverid}`,
+    username: String(driver.driverid),
+    password: driver.token,
+  };
+  await page.evaluate(
+    (settings) =>
+      (window as unknown as { startFloor(start: FloorStart): Promise<void> }).startFloor(settings),
+    start,
+  );
+  const subject: Subject = {
+    name: 'floor',
+    page,
+    driver,
+    ready: () => floorReady(subject),
+    samples: [],
+    done: 0,
+  };
+  return subject;
+}
+
+async function appSubject(bench: Bench, offline: OfflineSightings): Promise<Subject> {
+  const driver = await onboardedDriver();
+  const context = await bench.newContext();
+  await context.addInitScript(PAGE_PROBE);
+  const page = await context.newPage();
+  page.on('console', () => undefined);
+  await signInThroughApp(page, driver.phone);
+  await page.getByRole('button', { name: 'Go Online' }).click({ timeout: 30_000 });
+  await bench.throttle(page);
+  return { name: 'app', page, driver, ready: () => appReady(page, driver, offline), samples: [], done: 0 };
+}
+
+function report(subjects: readonly [Subject, Subject], header: string[], offline: OfflineSightings): void {
+  const [app, floor] = subjects;
+  const appFigures = summarise(app.samples.map((sample) => sample.total));
+  const floorFigures = summarise(floor.samples.map((sample) => sample.total));
+  const ratio = (key: keyof typeof appFigures) => `${(appFigures[key] / floorFigures[key]).toFixed(2)}×`;
+  for (const line of header) print(line);
+  print('');
+  print(
+    table([
+      ['', 'median', 'p95', 'max'],
+      ['app', ms(appFigures.median), ms(appFigures.p95), ms(appFigures.max)],
+      ['floor', ms(floorFigures.median), ms(floorFigures.p95), ms(floorFigures.max)],
+      ['app / floor', ratio('median'), ratio('p95'), ratio('max')],
+    ]),
+  );
+  print('');
+  print('where the time goes (median · p95 of each step):');
+  const step = (subject: Subject, index: number) => {
+    const figures = summarise(subject.samples.map((sample) => sample.steps[index]!));
+    return `${ms(figures.median)} · ${ms(figures.p95)}`;
+  };
+  print(
+    table([
+      ['step', 'app', 'floor'],
+      ...STEPS.map((name, index) => [name, step(app, index), step(floor, index)]),
+    ]),
+  );
+  print('');
+  print(
+    `Home on the way back between requests: showed "Go Online" for a moment ${offline.passing} time(s), stayed offline ${offline.stayed} time(s)`,
+  );
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const dataDir = mkdtempSync(join(tmpdir(), 'driver-app-bench-'));
-  const backend = await startBackend({
-    port: 0,
-    mqttPort: 0,
-    dataDir,
-    offerEvery: 0,
-    dev: true,
-    host: '127.0.0.1',
-    log: () => undefined,
-  });
-  process.env.BACKEND_ORIGIN = backend.origin;
-  process.env.MAP_TILE_URL = `${backend.origin}/tiles/{z}/{x}/{y}.png`;
-  process.env.MAPS_ORIGIN = backend.origin;
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
-  const app = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, ws: false },
-  });
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const options = readOptions({ cpu: 1, dev: false, samples: 100 });
+  const bench = await startBench(options);
+  const cleanUps: (() => Promise<void> | void)[] = [];
   try {
-    await app.listen();
-    const url = app.resolvedUrls?.local[0];
-    if (!url) throw new Error('bench: the dev server did not report its address');
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: url });
-    await context.route(
-      (target) =>
-        !/^(https?|wss?):\/\/127\.0\.0\.1(:\d+)?\//.test(target.href) && target.protocol.startsWith('http'),
-      (route) => route.abort('blockedbyclient'),
-    );
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(LAGOS);
-    const page = await context.newPage();
-    page.on('console', () => undefined);
-
-    const driver = await onboardedDriver();
-    await startSignedIn(page, driver);
-    await until('the start-up decision', async () => (await topScreen(page)) === 'Home');
-    await page.getByRole('button', { name: 'Go Online' }).click();
-
-    const samples: number[] = [];
-    for (let i = 0; i < WARM_UP + REQUESTS; i += 1) {
-      const { offer, offeredAt } = await offerWhenReady(page, driver);
-      const seen = await fareSeen(page);
-      const bookingid = Number(offer.data.bookingid);
-      const details = await api('/rm/api/getDriverBookingDetails', { bookingid }, driver.token);
-      if (Number(seen.text.slice('NGN '.length)) !== Number(details.data.tripcost)) {
-        throw new Error(
-          `bench: request ${bookingid} showed ${seen.text}, not its fare ${details.data.tripcost}`,
-        );
-      }
-      if (i >= WARM_UP) samples.push(seen.at - offeredAt);
-      const withdrawn = await api('/dev/api/withdraw', { bookingid });
-      if (withdrawn.status !== 200) throw new Error(`bench: withdrawal refused: ${withdrawn.message}`);
+    const offline: OfflineSightings = { passing: 0, stayed: 0 };
+    const subjects = [await appSubject(bench, offline), await floorSubject(bench, cleanUps)] as const;
+    const loadBefore = loadAverage();
+    for (let round = 0; round < WARM_UP + options.samples; round += 1) {
+      // Who goes first alternates, so neither always follows the other's withdrawal.
+      const order = round % 2 === 0 ? subjects : ([subjects[1], subjects[0]] as const);
+      for (const subject of order) await oneRequest(subject, round >= WARM_UP);
     }
-
-    samples.sort((a, b) => a - b);
-    print(
-      `request: ${REQUESTS} requests (after ${WARM_UP} warm-up), offer → first frame with the fare, Chromium`,
+    report(
+      subjects,
+      [
+        `request: ${options.samples} requests to the app and to the floor, taking turns (after ${WARM_UP} warm-up each), offer → paint of the fare`,
+        `${options.dev ? 'dev server' : 'production build'}, Chromium, CPU ×${options.cpu}`,
+        CONSOLE_NOTE,
+        "floor: the MQTT library with the app's connection options, its diagnostics quiet, the fare written as text",
+        `before: ${loadBefore}`,
+        `after:  ${loadAverage()}`,
+      ],
+      offline,
     );
-    print(`median ${percentile(samples, 0.5).toFixed(1)} ms`);
-    print(`p95    ${percentile(samples, 0.95).toFixed(1)} ms`);
-    print(`max    ${(samples.at(-1) ?? Number.NaN).toFixed(1)} ms`);
   } finally {
-    await browser.close();
-    await app.close();
-    await backend.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const cleanUp of cleanUps.reverse()) await cleanUp();
+    await bench.close();
   }
 }
 

@@ -4,6 +4,7 @@ import type { MQTTAppState } from './MQTTAppState';
 import { backendHost, brokerUrl, MQTT_TCP_PORT, type Runtime } from './brokerUrl';
 import { connectionOptions } from './connectionOptions';
 import type { MQTTCredentials } from './credentials';
+import { markRequestStep } from './requestSteps';
 
 export const CONNECT_ATTEMPTS = 3;
 export const CONNECT_ATTEMPT_TIMEOUT_MS = 5000;
@@ -230,10 +231,12 @@ export class MQTTClientWrapper {
 
   private onMessage(topic: string, payload: Uint8Array): void {
     if (this.state.value !== 'subscribed') return;
+    markRequestStep('message');
     // The backend publishes JSON, which is UTF-8; a broken sequence becomes U+FFFD rather than an error.
     const text = utf8.decode(payload);
     this.appState.setReceivedText(text);
     this.log(`mqtt: message on ${topic}: ${text}`);
+    markRequestStep('handled');
   }
 
   private fail(client: MqttClient, failure: string): void {

@@ -1,0 +1,192 @@
+/**
+ * The driver's past rides on a slow phone: 500 seeded past rides in "My Bookings", in Chromium
+ * against the stand-in backend. Prints the time from the tap on the menu item to the paint of the
+ * first card, at full speed and with the CPU slowed (the two taking turns), the frames dropped
+ * while the list scrolls to its very end at a steady finger speed (ten rides a page, so the
+ * scroll also pages through the whole list), and the DOM nodes and JS heap at the end.
+ *
+ * Options: --cpu N (4 unless given), --dev (the dev server instead of the production build),
+ * --samples N (openings at each speed, 5 unless given).
+ */
+import type { CDPSession, Page } from '@playwright/test';
+import { driverWithHistory } from '../tests/e2e/history';
+import { api, signInThroughApp } from '../tests/e2e/standIn';
+import { CONSOLE_NOTE, loadAverage, ms, print, readOptions, startBench, summarise, table } from './benchKit';
+
+const RIDES = 500;
+/** A steady flick down the list, in CSS pixels a second, whatever the frames do. */
+const SCROLL_SPEED = 1500;
+/** A frame at 60 Hz; a gap of more than half a frame over it lost at least one. */
+const FRAME_MS = 1000 / 60;
+
+/**
+ * In the page before its own scripts: `benchList.firstCard()` resolves at the paint after the
+ * first past-ride card showed (the task after the next frame), with the time of the tap before it;
+ * `benchList.scrollToEnd(last)` scrolls the list at a steady speed until the card `last` is in
+ * view at the very end, counting frames. Sent as text: tsx would wrap a named function of this
+ * file in a helper the page does not have.
+ */
+const PAGE_PROBE = `
+  (() => {
+    const now = () => performance.timeOrigin + performance.now();
+    const list = () => document.querySelector('[role="list"][aria-label="My Bookings"]');
+    const paint = () => new Promise((resolve) => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(now());
+      channel.port2.postMessage(undefined);
+    }));
+    window.benchList = {
+      firstCard() {
+        let tapAt = 0;
+        document.addEventListener('click', () => { tapAt ||= now(); }, { capture: true });
+        return new Promise((resolve) => {
+          const look = () => {
+            if (!list()?.querySelector('article')) return false;
+            observer.disconnect();
+            void paint().then((paintedAt) => resolve(paintedAt - tapAt));
+            return true;
+          };
+          const observer = new MutationObserver(look);
+          observer.observe(document.body, { childList: true, subtree: true });
+        });
+      },
+      scrollToEnd(last, frameMs, speed) {
+        const element = list();
+        return new Promise((resolve) => {
+          let frames = 0;
+          let dropped = 0;
+          let before = performance.now();
+          const tick = (at) => {
+            const gap = at - before;
+            before = at;
+            frames += 1;
+            dropped += Math.max(0, Math.round(gap / frameMs) - 1);
+            element.scrollTop += (speed * gap) / 1000;
+            const end = element.scrollHeight - element.clientHeight - element.scrollTop <= 1;
+            const cards = element.querySelectorAll('article');
+            if (end && cards[cards.length - 1]?.getAttribute('aria-label') === last) {
+              resolve({ frames, dropped });
+            } else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame((at) => { before = at; requestAnimationFrame(tick); });
+        });
+      },
+    };
+  })();
+`;
+
+interface Probe {
+  firstCard(): Promise<number>;
+  scrollToEnd(last: string, frameMs: number, speed: number): Promise<{ frames: number; dropped: number }>;
+}
+
+async function openMyBookings(page: Page): Promise<number> {
+  const shown = page.evaluate(() => (window as unknown as { benchList: Probe }).benchList.firstCard());
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByText('My Bookings', { exact: true }).click();
+  return shown;
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Open menu' }).waitFor();
+}
+
+async function main(): Promise<void> {
+  const options = readOptions({ cpu: 4, dev: false, samples: 5 });
+  const bench = await startBench(options);
+  try {
+    const { driver } = await driverWithHistory({ rides: RIDES, notifications: 0 });
+    const lastPage = await api(
+      '/rm/api/getDriverBookings',
+      { status: 'Past', skip: RIDES - 10, limit: 10 },
+      driver.token,
+    );
+    const lastRides = (lastPage.data.allBookings ?? []) as { bookingno: string }[];
+    const last = lastRides.at(-1)?.bookingno;
+    if (!last) throw new Error('bench: the stand-in has no last past ride');
+
+    const context = await bench.newContext();
+    await context.addInitScript(PAGE_PROBE);
+    const page = await context.newPage();
+    page.on('console', () => undefined);
+    await signInThroughApp(page, driver.phone);
+    await page.getByRole('button', { name: 'Go Online' }).waitFor({ timeout: 30_000 });
+    const devtools: CDPSession = await context.newCDPSession(page);
+    const slowDown = (rate: number) => devtools.send('Emulation.setCPUThrottlingRate', { rate });
+    const loadBefore = loadAverage();
+    // The first opening downloads the screen's code at each speed; only later ones are timed.
+    for (const rate of [1, options.cpu]) {
+      await slowDown(rate);
+      await openMyBookings(page);
+      await backHome(page);
+    }
+
+    const firstCard = new Map<number, number[]>([
+      [1, []],
+      [options.cpu, []],
+    ]);
+    for (let round = 0; round < options.samples; round += 1) {
+      for (const rate of round % 2 === 0 ? [1, options.cpu] : [options.cpu, 1]) {
+        await slowDown(rate);
+        firstCard.get(rate)!.push(await openMyBookings(page));
+        await backHome(page);
+      }
+    }
+
+    await slowDown(options.cpu);
+    await openMyBookings(page);
+    const scrolled = await page.evaluate(
+      ({ last, frameMs, speed }) =>
+        (window as unknown as { benchList: Probe }).benchList.scrollToEnd(last, frameMs, speed),
+      { last, frameMs: FRAME_MS, speed: SCROLL_SPEED },
+    );
+    await devtools.send('HeapProfiler.collectGarbage');
+    await devtools.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await devtools.send('Runtime.getHeapUsage');
+    const { nodes } = await devtools.send('Memory.getDOMCounters');
+    const inList = await page
+      .getByRole('list', { name: 'My Bookings' })
+      .evaluate((element) => element.querySelectorAll('*').length);
+    const cards = await page.getByRole('list', { name: 'My Bookings' }).getByRole('article').count();
+
+    const fast = summarise(firstCard.get(1)!);
+    const slow = summarise(firstCard.get(options.cpu)!);
+    print(
+      `list: ${RIDES} past rides in My Bookings, ${options.dev ? 'dev server' : 'production build'}, Chromium, CPU ×${options.cpu}`,
+    );
+    print(CONSOLE_NOTE);
+    print(`before: ${loadBefore}`);
+    print(`after:  ${loadAverage()}`);
+    print('');
+    print(`tap → first card painted, ${options.samples} openings at each speed, taking turns:`);
+    print(
+      table([
+        ['', 'median', 'p95', 'max'],
+        ['CPU ×1', ms(fast.median), ms(fast.p95), ms(fast.max)],
+        [`CPU ×${options.cpu}`, ms(slow.median), ms(slow.p95), ms(slow.max)],
+        [
+          `×${options.cpu} / ×1`,
+          `${(slow.median / fast.median).toFixed(2)}×`,
+          `${(slow.p95 / fast.p95).toFixed(2)}×`,
+          `${(slow.max / fast.max).toFixed(2)}×`,
+        ],
+      ]),
+    );
+    print('');
+    const share = (100 * scrolled.dropped) / (scrolled.frames + scrolled.dropped);
+    print(
+      `scrolling to the end at ${SCROLL_SPEED} px/s, CPU ×${options.cpu}: ${scrolled.dropped} of ${scrolled.frames + scrolled.dropped} frames dropped (${share.toFixed(1)} %)`,
+    );
+    print(
+      `at the end: ${nodes} DOM nodes in the page (${inList} in the list, ${cards} cards), JS heap used ${(usedSize / 1024 / 1024).toFixed(2)} MB`,
+    );
+  } finally {
+    await bench.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`bench: list benchmark failed: ${String(error)}\n`);
+  process.exit(1);
+});
