@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openApp, reopenApp } from './appSession';
 import {
   api,
   field,
@@ -15,8 +16,8 @@ const expectScreen = (page: Page, name: string) =>
   expect.poll(() => topScreen(page), { timeout: 10_000 }).toBe(name);
 
 async function openSignUp(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Signup' }).click({ timeout: 12_000 });
+  await openApp(page);
+  await page.getByRole('button', { name: 'Signup' }).click();
 }
 
 async function signUp(page: Page, email: string, password: string) {
@@ -36,7 +37,7 @@ test('a new phone number signs in with the code sent to it and lands on the onbo
   await signInThroughApp(page);
   await expectScreen(page, 'ProfileSetup');
   // The session was stored: the next start skips sign-in.
-  await page.reload();
+  await reopenApp(page);
   await expect(page.getByRole('textbox', { name: 'Enter your mobile number' })).toHaveCount(0);
   await expectScreen(page, 'ProfileSetup');
 });
@@ -49,8 +50,8 @@ test('a driver with a complete profile lands on Home', async ({ page }) => {
 
 test('a code typed again over itself, from the first cell, is the code sent', async ({ page }) => {
   const phone = freshPhone();
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Enter your mobile number' }).fill(phone, { timeout: 12_000 });
+  await openApp(page);
+  await page.getByRole('textbox', { name: 'Enter your mobile number' }).fill(phone);
   await page.getByRole('textbox', { name: 'Enter your mobile number' }).press('Enter');
   await expect(page.getByText(`Enter the 6-digit code sent to you at +234${phone}`)).toBeVisible();
   const sent = await lastCode(`+234${phone}`);
@@ -64,8 +65,8 @@ test('a code typed again over itself, from the first cell, is the code sent', as
 
 test('a wrong code shows the backend message and keeps the driver on the code screen', async ({ page }) => {
   const phone = freshPhone();
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Enter your mobile number' }).fill(phone, { timeout: 12_000 });
+  await openApp(page);
+  await page.getByRole('textbox', { name: 'Enter your mobile number' }).fill(phone);
   await page.getByRole('textbox', { name: 'Enter your mobile number' }).press('Enter');
   await expect(page.getByText(`Enter the 6-digit code sent to you at +234${phone}`)).toBeVisible();
   const sent = await lastCode(`+234${phone}`);
@@ -94,8 +95,8 @@ test('a forgotten password is changed with the e-mailed code, and the new one si
   });
   expect(created.status).toBe(200);
 
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Continue with Email' }).click({ timeout: 12_000 });
+  await openApp(page);
+  await page.getByRole('button', { name: 'Continue with Email' }).click();
   await page.getByRole('button', { name: 'Forgot password' }).click();
   await field(page, 'Enter your email address').fill(email);
   await page.getByRole('button', { name: 'Submit', exact: true }).click();

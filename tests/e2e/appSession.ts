@@ -57,3 +57,10 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await appStarted(page);
   await page.clock.fastForward(STARTUP_DELAY_MS);
 }
+
+/** Reloads an app that `openApp` opened, as a driver starting it again, and jumps the start-up timer. */
+export async function reopenApp(page: Page): Promise<void> {
+  await page.reload();
+  await appStarted(page);
+  await page.clock.fastForward(STARTUP_DELAY_MS);
+}

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { reopenApp } from './appSession';
 import {
   allowDeviceAccess,
   dispatcherView,
@@ -183,10 +184,8 @@ test('a driver’s whole day: sign-in, onboarding, rides, history, offline and l
 
   await openFromMenu(page, 'Log Out');
   await expect.poll(() => topScreen(page)).toBe('LoginWithPhone');
-  await page.reload();
-  await expect(page.getByRole('textbox', { name: 'Enter your mobile number' })).toBeVisible({
-    timeout: 15_000,
-  });
+  await reopenApp(page);
+  await expect(page.getByRole('textbox', { name: 'Enter your mobile number' })).toBeVisible();
   expect(await topScreen(page)).toBe('LoginWithPhone');
 
   const secrets = {

@@ -1,16 +1,7 @@
 import type { Page } from '@playwright/test';
+import { reopenApp } from './appSession';
 import { expect, test } from './fixtures';
-import {
-  allowDeviceAccess,
-  dispatcherView,
-  offerRide,
-  onboardedDriver,
-  startSignedIn,
-  topScreen,
-  type Driver,
-} from './standIn';
-
-const APP_MODULES = { registry: '/src/toolkit/registry.ts', routes: '/src/routes.ts' };
+import { dispatcherView, offerRide, topScreen } from './standIn';
 const DATE = new Intl.DateTimeFormat('en-GB', {
   weekday: 'long',
   day: 'numeric',
@@ -24,13 +15,6 @@ function today(): string {
   return `${parts.weekday}, ${parts.day} ${parts.month} ${parts.year}`;
 }
 
-/** Opens Home as the onboarded driver; the start-up decision takes its 5 s first. */
-async function openHome(page: Page, driver: Driver): Promise<void> {
-  await startSignedIn(page, driver);
-  await expect.poll(() => topScreen(page), { timeout: 10_000 }).toBe('Home');
-  await expect(page.getByRole('button', { name: 'Go Online' })).toBeVisible();
-}
-
 /**
  * Back from a menu target: its own back button; a target not built yet shows a placeholder
  * without one, and then the app's navigator goes back as the button would.
@@ -41,22 +25,13 @@ async function goBack(page: Page): Promise<void> {
     await button.first().click();
     return;
   }
-  await page.evaluate(async (modules) => {
-    const [{ registry }, { AppNavigator }] = await Promise.all([
-      import(modules.registry),
-      import(modules.routes),
-    ]);
-    registry.find(AppNavigator).back();
-  }, APP_MODULES);
+  await page.evaluate(() => window.devProbe!.navigator.back());
 }
 
 test('an onboarded driver goes online from Home and a dispatched ride reaches the request screen', async ({
   page,
-  context,
+  driver,
 }) => {
-  await allowDeviceAccess(context);
-  const driver = await onboardedDriver();
-  await openHome(page, driver);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hi,');
   await expect(page.getByText(today())).toBeVisible();
   await expect(page.getByText("You're Offline")).toBeVisible();
@@ -74,10 +49,8 @@ test('an onboarded driver goes online from Home and a dispatched ride reaches th
 
 test('the menu opens each of its targets on top of Home, and back returns to Home', async ({
   page,
-  context,
+  driver: _onHome,
 }) => {
-  await allowDeviceAccess(context);
-  await openHome(page, await onboardedDriver());
   for (const [title, screen] of [
     ['My Bookings', 'MyOrders'],
     ['Notifications', 'Notifications'],
@@ -94,9 +67,7 @@ test('the menu opens each of its targets on top of Home, and back returns to Hom
   }
 });
 
-test('the menu closes on Escape and on a tap beside it', async ({ page, context }) => {
-  await allowDeviceAccess(context);
-  await openHome(page, await onboardedDriver());
+test('the menu closes on Escape and on a tap beside it', async ({ page, driver: _onHome }) => {
   const menu = page.getByRole('navigation', { name: 'Menu' });
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(menu.getByRole('button', { name: 'Log Out' })).toBeVisible();
@@ -110,11 +81,8 @@ test('the menu closes on Escape and on a tap beside it', async ({ page, context 
 
 test('log-out while online leaves the broker, keeps the backend’s online flag, and the next start opens phone sign-in', async ({
   page,
-  context,
+  driver,
 }) => {
-  await allowDeviceAccess(context);
-  const driver = await onboardedDriver();
-  await openHome(page, driver);
   await page.getByRole('button', { name: 'Go Online' }).click();
   await expect.poll(async () => (await dispatcherView(driver))?.listening).toBe(1);
 
@@ -124,31 +92,30 @@ test('log-out while online leaves the broker, keeps the backend’s online flag,
   await expect.poll(async () => (await dispatcherView(driver))?.listening).toBe(0);
   expect((await dispatcherView(driver))?.isonline).toBe(true);
 
-  await page.reload();
-  await expect.poll(() => topScreen(page), { timeout: 10_000 }).toBe('LoginWithPhone');
+  await reopenApp(page);
+  await expect.poll(() => topScreen(page)).toBe('LoginWithPhone');
 });
 
-test('with location access refused, going online shows the location dialog instead of listening', async ({
-  page,
-}) => {
-  const driver = await onboardedDriver();
-  await openHome(page, driver);
-  // Two seconds after opening, Home asks first in its own dialog; the driver declines.
-  await page.getByRole('button', { name: 'Cancel' }).click({ timeout: 5_000 });
-  await page.getByRole('button', { name: 'Go Online' }).click();
+test.describe('with location access refused', () => {
+  test.use({ deviceAccess: false });
+  test('going online shows the location dialog instead of listening', async ({ page, driver }) => {
+    // Two seconds after opening, Home asks first in its own dialog; the driver declines.
+    await page.getByRole('button', { name: 'Cancel' }).click({ timeout: 5_000 });
+    await page.getByRole('button', { name: 'Go Online' }).click();
 
-  const dialog = page.getByRole('dialog');
-  await expect(dialog.getByRole('heading', { name: 'Location Permission Denied' })).toBeVisible();
-  await expect(
-    dialog.getByText(
-      'Your fleet requires locations permission to be set to "Allow all the time" to get new bookings',
-    ),
-  ).toBeVisible();
-  await expect(dialog.getByRole('button', { name: 'Enable Location' })).toBeVisible();
-  await expect.poll(async () => (await dispatcherView(driver))?.isonline).toBe(true);
-  expect((await dispatcherView(driver))?.listening).toBe(0);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: 'Location Permission Denied' })).toBeVisible();
+    await expect(
+      dialog.getByText(
+        'Your fleet requires locations permission to be set to "Allow all the time" to get new bookings',
+      ),
+    ).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Enable Location' })).toBeVisible();
+    await expect.poll(async () => (await dispatcherView(driver))?.isonline).toBe(true);
+    expect((await dispatcherView(driver))?.listening).toBe(0);
 
-  await page.keyboard.press('Escape');
-  await expect(dialog).toHaveCount(0);
-  expect(await topScreen(page)).toBe('Home');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    expect(await topScreen(page)).toBe('Home');
+  });
 });

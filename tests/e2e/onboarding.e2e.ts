@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { expect, test } from './fixtures';
+import { openApp, reopenApp } from './appSession';
 import { api, freshPhone, topScreen } from './standIn';
 
 const LICENCE_PHOTO = resolve('public/images/appLogo.png');
@@ -12,8 +13,8 @@ test('a new driver registers the vehicle and the licence with a photo, accepts t
   // Granted, so the push set-up after sign-in shows no permission prompt or settings page.
   await context.grantPermissions(['notifications']);
   const phone = freshPhone();
-  await page.goto('/');
-  await page.getByLabel(/^Enter your mobile number/).fill(phone, { timeout: 10_000 });
+  await openApp(page);
+  await page.getByLabel(/^Enter your mobile number/).fill(phone);
   const codeSent = page.waitForResponse((response) => response.url().endsWith('/rm/api/sendDriverOtp'));
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   // The stand-in discloses the code to a page on this machine, as its terminal does.
@@ -112,6 +113,6 @@ test('a new driver registers the vehicle and the licence with a photo, accepts t
   const stored = await fetch(`${process.env.BACKEND_ORIGIN}/rm/${String(profile.data.licenceimage)}`);
   expect(stored.headers.get('content-type')).toBe('image/jpeg');
 
-  await page.reload();
-  await expect.poll(() => topScreen(page), { timeout: 10_000 }).toBe('Home');
+  await reopenApp(page);
+  await expect.poll(() => topScreen(page)).toBe('Home');
 });

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { reopenApp } from './appSession';
 import { onlineDriver } from './shift';
 import { api, dispatcherView, topScreen } from './standIn';
 
@@ -57,6 +58,6 @@ test('an onboarded driver replaces the profile photo, then deletes the account w
   expect(await dispatcherView(driver)).toBeUndefined();
   expect((await api('/rm/api/getDriverProfile', undefined, driver.token)).status).not.toBe(200);
 
-  await page.reload();
-  await expect.poll(() => topScreen(page), { timeout: 10_000 }).toBe('LoginWithPhone');
+  await reopenApp(page);
+  await expect.poll(() => topScreen(page)).toBe('LoginWithPhone');
 });

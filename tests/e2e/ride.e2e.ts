@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { reopenApp } from './appSession';
 import {
   api,
   dispatcherView,
@@ -106,8 +107,8 @@ test('a reload resumes the ride at the stage the stand-in holds it: 2, 6, 7 and 
     expect(answer.status, answer.message).toBe(200);
   };
   const resumed = async (screen: string, shown: Parameters<Page['getByRole']>) => {
-    await page.reload();
-    await expect.poll(() => topScreen(page), { timeout: 15_000 }).toBe(screen);
+    await reopenApp(page);
+    await expect.poll(() => topScreen(page)).toBe(screen);
     await expect(page.getByRole(...shown)).toBeVisible();
   };
 

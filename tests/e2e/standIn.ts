@@ -172,7 +172,7 @@ export async function typeCode(page: Page, code: string): Promise<void> {
  * app goes next depends on the driver's profile.
  */
 export async function signInThroughApp(page: Page, phone = freshPhone()): Promise<string> {
-  await page.goto('/');
+  await openApp(page);
   const number = page.getByRole('textbox', { name: 'Enter your mobile number' });
   await number.fill(phone, { timeout: 12_000 });
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
