@@ -5,6 +5,7 @@ import { ConnectivityMonitor } from './platform/connectivity';
 import type { Subscription } from './platform/subscription';
 import { AppNavigator } from './routes';
 import type { Registry } from './toolkit/registry';
+import { Rx } from './toolkit/rx';
 import { SessionManager } from './utilities/session_manager';
 
 export const STARTUP_DELAY_MS = 5000;
@@ -43,6 +44,8 @@ export class MyAppState {
   readonly profileController: ProfileController;
   readonly mainController: MainController;
   readonly commonController: CommonController;
+  /** A route decision is under way (the screen that offers to try again waits for it). */
+  readonly deciding = new Rx(false);
 
   private started = false;
   private connectivity: Subscription | undefined;
@@ -51,6 +54,7 @@ export class MyAppState {
     this.profileController = registry.put(new ProfileController());
     this.mainController = registry.put(new MainController());
     this.commonController = registry.put(new CommonController(), { permanent: true });
+    registry.put(this);
   }
 
   private get navigator(): AppNavigator {
@@ -69,16 +73,33 @@ export class MyAppState {
 
   /**
    * Decides which screen follows the splash: phone sign-in, onboarding, the screen of the ride
-   * stage the backend reports, or Home.
+   * stage the backend reports, or Home. A decision asked for while one runs is the same decision.
    */
   async handleRouteChange(): Promise<void> {
+    if (this.deciding.value) return;
+    this.deciding.value = true;
+    try {
+      await this.decide();
+    } finally {
+      this.deciding.value = false;
+    }
+  }
+
+  private async decide(): Promise<void> {
     console.info('start-up: route decision ran');
     this.token = await storedToken();
     if (this.token === '') {
       this.navigator.offAll('LoginWithPhone');
       return;
     }
-    if ((await this.profileController.checkIsProfileSet()) !== true) {
+    const profileSet = await this.profileController.checkIsProfileSet();
+    // No answer is not an incomplete profile: sending a complete driver into onboarding would
+    // make them accept the terms again. The decision waits for a real answer.
+    if (profileSet === undefined) {
+      this.navigator.offAll('ProfileCheckFailed');
+      return;
+    }
+    if (!profileSet) {
       this.navigator.offAll('ProfileSetup');
       return;
     }
@@ -111,6 +132,9 @@ export class MyAppState {
     this.connectivity = monitor.onChange((next) => {
       if (next !== 'none' && this.overlayEntry) this.hideNetworkOfflineOverlay();
       if (next === 'none' && !this.overlayEntry) this.showNetworkOfflineOverlay();
+      if (next !== 'none' && this.navigator.currentScreen?.name === 'ProfileCheckFailed') {
+        void this.handleRouteChange();
+      }
     });
   }
 

@@ -6,7 +6,12 @@ import { ScriptedConnectivity } from './platform/testing/connectivity';
 import { MemoryPreferenceStore } from './platform/testing/preferenceStore';
 import { RecordingToast } from './platform/testing/toast';
 import { Toast } from './platform/toast';
-import { startLoopbackServer, type LoopbackServer, type Reply } from './testing/loopbackServer';
+import {
+  startLoopbackServer,
+  type LoopbackServer,
+  type Reply,
+  type ScriptedReply,
+} from './testing/loopbackServer';
 import { AppNavigator } from './routes';
 import { registry } from './toolkit/registry';
 import { RxMap } from './toolkit/rx';
@@ -29,7 +34,7 @@ vi.mock('./config', async (importOriginal) => {
 const PROFILE = '/rm/api/getDriverProfile';
 const STATUS = '/rm/api/getDriverCurrentStatus';
 
-const COMPLETE: Reply = {
+const COMPLETE: ScriptedReply = {
   body: {
     status: 200,
     data: { firstname: 'Ada', isvehicletypeset: true, isvehicleset: true, islicenseset: true },
@@ -135,7 +140,7 @@ describe('the start-up route decision', () => {
       'a profile answer with a status other than 200',
       {
         profile: { body: { status: 401, message: 'Session expired' } },
-        screen: 'ProfileSetup',
+        screen: 'ProfileCheckFailed',
         requests: [PROFILE],
         pushSetUp: false,
         rideStarted: false,
@@ -143,7 +148,13 @@ describe('the start-up route decision', () => {
     ],
     [
       'no profile answer at all',
-      { profile: HANG_UP, screen: 'ProfileSetup', requests: [PROFILE], pushSetUp: false, rideStarted: false },
+      {
+        profile: HANG_UP,
+        screen: 'ProfileCheckFailed',
+        requests: [PROFILE],
+        pushSetUp: false,
+        rideStarted: false,
+      },
     ],
     ...(
       [
@@ -239,6 +250,52 @@ describe('the start-up route decision', () => {
     expect(push).toHaveBeenCalledTimes(row.pushSetUp ? 1 : 0);
     expect(locationChecks).toHaveBeenCalledTimes(row.rideStarted ? 1 : 0);
     expect(channel).toHaveBeenCalledTimes(row.rideStarted ? 1 : 0);
+  });
+
+  describe('after a profile check without an answer', () => {
+    let network: ScriptedConnectivity;
+
+    beforeEach(async () => {
+      network = registry.provide(ConnectivityMonitor, new ScriptedConnectivity('none'));
+      await app.checkInternetConnectivity();
+      server.reply('GET', PROFILE, HANG_UP);
+      server.reply('GET', STATUS, NO_BOOKING);
+      await app.handleRouteChange();
+      expect(navigator.current?.name).toBe('ProfileCheckFailed');
+      server.reply('GET', PROFILE, COMPLETE);
+    });
+
+    it('decides on the answer once the network is back', async () => {
+      network.emit('wifi');
+      await vi.waitFor(() => expect(navigator.current?.name).toBe('Home'));
+      expect(server.requests.map((request) => request.path)).toEqual([PROFILE, PROFILE, STATUS]);
+      expect(push).toHaveBeenCalledTimes(1);
+    });
+
+    it('opens onboarding when the answer, asked again, is a real "incomplete"', async () => {
+      server.reply('GET', PROFILE, { body: { status: 200, data: { isvehicletypeset: true } } });
+      await app.handleRouteChange();
+      expect(navigator.stack.value.map((entry) => entry.name)).toEqual(['ProfileSetup']);
+    });
+
+    it('asks once for a network change during a decision already asking, and not from another screen', async () => {
+      let answer: () => void = () => undefined;
+      server.reply(
+        'GET',
+        PROFILE,
+        () => new Promise<ScriptedReply>((resolve) => (answer = () => resolve(COMPLETE))),
+      );
+      const retried = app.handleRouteChange();
+      network.emit('wifi');
+      await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+      answer();
+      await retried;
+      expect(navigator.current?.name).toBe('Home');
+      network.emit('none');
+      network.emit('wifi');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.requests.map((request) => request.path)).toEqual([PROFILE, PROFILE, STATUS]);
+    });
   });
 
   it('shows the refusal of the current-status check', async () => {

@@ -23,6 +23,9 @@ export const routes = {
   PrivacyPolicy: lazyScreen(() => import('./screens/PrivacyPolicy').then((m) => m.PrivacyPolicy)),
 
   ProfileSetup: lazyScreen(() => import('./screens/profileSetup/ProfileSetup').then((m) => m.ProfileSetup)),
+  ProfileCheckFailed: lazyScreen(() =>
+    import('./screens/ProfileCheckFailed').then((m) => m.ProfileCheckFailed),
+  ),
   VehicleRegistration: lazyScreen(() =>
     import('./screens/profileSetup/VehicleRegistration').then((m) => m.VehicleRegistration),
   ),

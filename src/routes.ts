@@ -41,6 +41,8 @@ export interface AppRoutes {
   PrivacyPolicy: undefined;
 
   ProfileSetup: undefined;
+  /** The profile check had no answer: says so and asks again. */
+  ProfileCheckFailed: undefined;
   VehicleRegistration: undefined;
   DrivingLicenseFrontImage: undefined;
   TermsAndConditions: undefined;

@@ -74,7 +74,7 @@ describe('the way on from the dialog', () => {
     expect(steps).toEqual(['push', 'profile', 'reporting', 'channel']);
   });
 
-  it.each<[string, Record<string, PreferenceValue>, object | undefined, string[], string[]]>([
+  it.each<[string, Record<string, PreferenceValue>, object | 'refused' | undefined, string[], string[]]>([
     ['no ride: Home replaces the stack', { userToken: TOKEN }, undefined, ['Home'], ['push', 'profile']],
     ['no token: phone sign-in', {}, undefined, ['LoginWithPhone'], []],
     ['an empty token: phone sign-in', { userToken: '' }, undefined, ['LoginWithPhone'], []],
@@ -85,11 +85,19 @@ describe('the way on from the dialog', () => {
       ['ProfileSetup'],
       ['push', 'profile'],
     ],
+    [
+      'a refused profile check: the screen that asks again, not onboarding',
+      { userToken: TOKEN },
+      'refused',
+      ['ProfileCheckFailed'],
+      ['push', 'profile'],
+    ],
   ])('%s', async (_c, preferences, profile, stack, expectedSteps) => {
     start(preferences);
     if (profile) {
       server.reply('GET', '/rm/api/getDriverProfile', () => {
         steps.push('profile');
+        if (profile === 'refused') return { body: { status: 500, message: 'Try later' } };
         return { body: { status: 200, message: 'Profile', data: profile } };
       });
     }

@@ -73,7 +73,13 @@ export class LocationPermissionController {
       return;
     }
     await this.commonController.setupPushNotification();
-    if ((await this.profileController.checkIsProfileSet()) !== true) {
+    const profileSet = await this.profileController.checkIsProfileSet();
+    // No answer is not an incomplete profile: that screen asks again and decides on the answer.
+    if (profileSet === undefined) {
+      this.navigator.offAll('ProfileCheckFailed');
+      return;
+    }
+    if (!profileSet) {
       this.navigator.offAll('ProfileSetup');
       return;
     }
