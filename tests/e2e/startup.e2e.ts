@@ -1,5 +1,6 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { appStarted } from './standIn';
+import { allowDeviceAccess, appStarted, onboardedDriver, startSignedIn, topScreen } from './standIn';
 
 const DECISION_LOG = 'start-up: route decision ran';
 
@@ -54,4 +55,41 @@ test('an app whose code fails to download once starts when it comes through', as
     timeout: 15_000,
   });
   expect(refused).toBe(1);
+});
+
+const PROFILE_CALL = (url: URL) => url.pathname.endsWith('/api/getDriverProfile');
+const notChecked = (page: Page) => page.getByRole('heading', { name: 'Your profile could not be checked' });
+
+test('a complete driver whose profile check gets no answer is told so, and lands on Home when the network is back', async ({
+  page,
+  context,
+}) => {
+  const driver = await onboardedDriver();
+  await allowDeviceAccess(context);
+  await page.route(PROFILE_CALL, (route) => route.abort('internetdisconnected'));
+  await startSignedIn(page, driver);
+  await expect(notChecked(page)).toBeVisible();
+  expect(await topScreen(page)).toBe('ProfileCheckFailed');
+
+  await context.setOffline(true);
+  await page.unroute(PROFILE_CALL);
+  await context.setOffline(false);
+  await expect.poll(() => topScreen(page), { timeout: 10_000 }).toBe('Home');
+});
+
+test('a refused profile check at start-up is not an incomplete profile: "Try again" asks again', async ({
+  page,
+  context,
+}) => {
+  const driver = await onboardedDriver();
+  await allowDeviceAccess(context);
+  await page.route(PROFILE_CALL, (route) =>
+    route.fulfill({ json: { status: 500, message: 'Try again later', data: null } }),
+  );
+  await startSignedIn(page, driver);
+  await expect(notChecked(page)).toBeVisible();
+
+  await page.unroute(PROFILE_CALL);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect.poll(() => topScreen(page), { timeout: 10_000 }).toBe('Home');
 });
