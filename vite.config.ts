@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicyTag } from './scripts/contentSecurityPolicy.ts';
 import { shellManifest } from './scripts/shellManifest.ts';
 import { readSettings } from './src/config.ts';
 
@@ -16,7 +17,7 @@ const WAITS_SETUP = 'src/testing/setupWaits.ts';
 const DOM_SETUP = 'src/testing/setupDom.ts';
 
 export default defineConfig({
-  plugins: [react(), shellManifest(`${APP_WORKER}.js`)],
+  plugins: [react(), shellManifest(`${APP_WORKER}.js`), contentSecurityPolicyTag(settings)],
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   // The service worker is registered for the whole app although the dev server serves it from /src.
   server: {

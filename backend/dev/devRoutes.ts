@@ -12,6 +12,9 @@ import { seedHistory } from '../history/seed';
 import { DRIVER_TOPIC_PREFIX } from '../broker/broker';
 import { CONSOLE_PAGE } from './consolePage';
 
+/** What an offer from the console or a test may set instead of the made-up rider's texts. */
+const RIDE_TEXTS = ['pickupaddress', 'dropaddress', 'riderfirstname', 'riderlastname'] as const;
+
 /** Enough for a test of a long list, few enough that a typo cannot fill the disk. */
 const MAX_SEEDED = 500;
 
@@ -86,8 +89,12 @@ export function devRoutes(app: FastifyInstance, services: Services): void {
       call((request) => {
         const body = jsonObject(request.body);
         const driverId = integer(body, 'driverid', { min: 1 });
+        const texts = Object.fromEntries(
+          RIDE_TEXTS.filter((key) => body[key] !== undefined).map((key) => [key, text(body, key)]),
+        );
         const booking = dispatcher.offer(driverId, {
           cash: body.iscashpayment === undefined ? undefined : flag(body, 'iscashpayment'),
+          texts,
         });
         return {
           message: `Offered ${booking.bookingno} to driver ${booking.driver_id}`,

@@ -8,7 +8,7 @@ import type { WebPush } from '../push/webPush';
 import { mqttBooking } from './bookingRecords';
 import { BookingStatus } from './bookingStatus';
 import { ridePushMessage } from './ridePush';
-import { offerOf, rideNear } from './riderFactory';
+import { offerOf, rideNear, withTexts, type RideTexts } from './riderFactory';
 
 /** Where a driver who never reported a position is offered rides: central Lagos. */
 const DEFAULT_POSITION = { lat: 6.5244, lng: 3.3792 };
@@ -30,8 +30,8 @@ export class Dispatcher {
 
   constructor(private readonly deps: DispatcherDeps) {}
 
-  /** `cash` fixes how the rider pays; by default riders choose, mostly cash. */
-  offer(driverId: number, choice: { cash?: boolean } = {}): BookingRow {
+  /** `cash` fixes how the rider pays (by default riders choose, mostly cash); `texts` the addresses and name. */
+  offer(driverId: number, choice: { cash?: boolean; texts?: RideTexts } = {}): BookingRow {
     const { drivers, bookings, notifications } = this.deps;
     const driver = drivers.byId(driverId);
     if (!driver) throw notFound('Driver');
@@ -44,7 +44,7 @@ export class Dispatcher {
     }
     const position =
       driver.lat !== null && driver.lng !== null ? { lat: driver.lat, lng: driver.lng } : DEFAULT_POSITION;
-    const ride = rideNear(position);
+    const ride = withTexts(rideNear(position), choice.texts);
     const now = Date.now();
     const booking = bookings.insertOffer(
       offerOf(ride, driver, { offeredAt: now, expiresAt: now + this.deps.offerLapseMs, cash: choice.cash }),

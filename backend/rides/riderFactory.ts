@@ -115,6 +115,27 @@ export function rideNear(driver: Point): RideRequest {
   };
 }
 
+/** Texts a dispatcher may set on an offer in place of made-up ones (tests of what the app shows). */
+export interface RideTexts {
+  pickupaddress?: string;
+  dropaddress?: string;
+  riderfirstname?: string;
+  riderlastname?: string;
+}
+
+export function withTexts(ride: RideRequest, texts: RideTexts = {}): RideRequest {
+  return {
+    ...ride,
+    pickup: { ...ride.pickup, address: texts.pickupaddress ?? ride.pickup.address },
+    drop: { ...ride.drop, address: texts.dropaddress ?? ride.drop.address },
+    rider: {
+      ...ride.rider,
+      firstname: texts.riderfirstname ?? ride.rider.firstname,
+      lastname: texts.riderlastname ?? ride.rider.lastname,
+    },
+  };
+}
+
 /** Wrong PINs a ride takes before it is locked. */
 export const PIN_TRIES = 5;
 
