@@ -39,9 +39,27 @@ describe('the day label of a notification', () => {
     ],
     ['31 December, on 1 January', '2024-12-31T18:00:00', at('2025-01-01T09:00:00'), 'Yesterday'],
     ['in the future', '2024-06-10T09:00:00', at('2024-06-09T09:00:00'), '10/06/2024'],
-    // 23:30 UTC on the 8th is 00:30 on the 9th here: the label goes by the UTC date.
-    ['with "Z", by its UTC date', '2024-06-08T23:30:00Z', at('2024-06-09T12:00:00'), 'Yesterday'],
-    ['with an offset, by its UTC date', '2024-06-09T01:00:00+02:00', at('2024-06-09T12:00:00'), 'Yesterday'],
+    // A text with a zone is dated where the phone is: 23:30 UTC on the 8th is 00:30 on the 9th here.
+    ['with "Z", by the date here', '2024-06-08T23:30:00Z', at('2024-06-09T12:00:00'), 'Today'],
+    ['with an offset, by the date here', '2024-06-09T01:00:00+02:00', at('2024-06-09T12:00:00'), 'Today'],
+    [
+      "with this zone's offset, soon after midnight",
+      '2024-06-10T00:30:00+01:00',
+      at('2024-06-10T08:00:00'),
+      'Today',
+    ],
+    [
+      'with an eastern offset, late on the day before here',
+      '2024-06-10T00:30:00+03:00',
+      at('2024-06-10T08:00:00'),
+      'Yesterday',
+    ],
+    [
+      'with a western offset, early on the next day here',
+      '2024-06-09T23:30:00-05:00',
+      at('2024-06-10T08:00:00'),
+      'Today',
+    ],
     ['a date alone', '2024-06-09', at('2024-06-09T12:00:00'), 'Today'],
     ['not a date-time', 'soon', at('2024-06-09T12:00:00'), ''],
     ['absent', undefined, at('2024-06-09T12:00:00'), ''],
