@@ -5,8 +5,9 @@ import {
   allowDeviceAccess,
   api,
   dispatcherView,
+  lastCode,
   onboardedDriver,
-  signInThroughApp,
+  typeCode,
   type Driver,
 } from './standIn';
 
@@ -89,6 +90,25 @@ async function typePin(page: Page, pin: string): Promise<void> {
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
 }
 
+/**
+ * Signs in by phone as a driver does. The build has no dev probe to tell when the app runs, so
+ * the page's clock moves on a second at a time until the start-up decision shows the sign-in.
+ */
+async function signIn(page: Page, driver: Driver): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  const number = page.getByRole('textbox', { name: 'Enter your mobile number' });
+  await expect(async () => {
+    await page.clock.fastForward(1000);
+    await expect(number).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+  await number.fill(driver.phone);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page.getByText(`Enter the 6-digit code sent to you at +234${driver.phone}`).waitFor();
+  await typeCode(page, await lastCode(`+234${driver.phone}`));
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+}
+
 async function offerHostileRide(driver: Driver) {
   const offer = await api('/dev/api/offer', { driverid: driver.driverid, iscashpayment: true, ...PAYLOADS });
   if (offer.status !== 200) throw new Error(`e2e: offer refused: ${offer.message}`);
@@ -103,7 +123,7 @@ test('a ride whose addresses, rider name and notification carry script shows the
   await allowDeviceAccess(context);
   await watchPage(page);
   const driver = await onboardedDriver();
-  await signInThroughApp(page, driver.phone);
+  await signIn(page, driver);
   await page.getByRole('button', { name: 'Go Online' }).click({ timeout: 15_000 });
   await expect.poll(async () => (await dispatcherView(driver))?.listening).toBe(1);
 
