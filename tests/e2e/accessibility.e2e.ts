@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, NARROW_PHONE } from './accessibility';
+import { appStarted, openApp, STARTUP_DELAY_MS } from './appSession';
 import { expect, test } from './fixtures';
 import { driverWithHistory } from './history';
 import { onlineDriver } from './shift';
 import {
   allowDeviceAccess,
-  appStarted,
   dispatcherView,
   freshPhone,
   lastCode,
@@ -18,31 +18,20 @@ import {
 
 test.use({ viewport: NARROW_PHONE });
 
-// The dev server serves each source module at its path: this is the app's own navigator.
-const MODULES = { registry: '/src/toolkit/registry.ts', routes: '/src/routes.ts' };
-
 /** Opens a view the way its controller would: on top of the stack, or as a dialog. */
 async function open(page: Page, how: 'to' | 'dialog', screen: string, args?: unknown): Promise<void> {
   await page.evaluate(
-    async ({ modules, how, screen, args }) => {
-      const [{ registry }, { AppNavigator }] = await Promise.all([
-        import(modules.registry),
-        import(modules.routes),
-      ]);
-      void registry.find(AppNavigator)[how](screen, args);
+    ({ how, screen, args }) => {
+      // The names come from the test, so the navigator's typed signature cannot check them here.
+      const open = window.devProbe!.navigator[how] as (name: string, args?: unknown) => Promise<unknown>;
+      void open.call(window.devProbe!.navigator, screen, args);
     },
-    { modules: MODULES, how, screen, args },
+    { how, screen, args },
   );
 }
 
 async function back(page: Page): Promise<void> {
-  await page.evaluate(async (modules) => {
-    const [{ registry }, { AppNavigator }] = await Promise.all([
-      import(modules.registry),
-      import(modules.routes),
-    ]);
-    registry.find(AppNavigator).back();
-  }, MODULES);
+  await page.evaluate(() => window.devProbe!.navigator.back());
 }
 
 /** `screen` on top, past its progress page. */
@@ -53,13 +42,15 @@ async function shows(page: Page, screen: string): Promise<void> {
 
 test('the splash and every screen of signing in and signing up', async ({ page }) => {
   test.setTimeout(90_000);
+  await page.clock.install();
   await page.goto('/');
   await appStarted(page);
   await expect(page.getByRole('img', { name: 'Logo' })).toBeVisible();
   await expectAccessible(page, 'Splash', { controls: false });
+  await page.clock.fastForward(STARTUP_DELAY_MS);
 
   const number = page.getByRole('textbox', { name: 'Enter your mobile number' });
-  await expect(number).toBeVisible({ timeout: 12_000 });
+  await expect(number).toBeVisible();
   await expectAccessible(page, 'LoginWithPhone');
 
   for (const screen of [
@@ -232,9 +223,9 @@ test('the keyboard alone signs in by phone and accepts a request', async ({ page
   await allowDeviceAccess(context);
   const phone = freshPhone();
   const driver = await onboardedDriver(phone);
-  await page.goto('/');
+  await openApp(page);
   const number = page.getByRole('textbox', { name: 'Enter your mobile number' });
-  await expect(number).toBeVisible({ timeout: 12_000 });
+  await expect(number).toBeVisible();
 
   await tabTo(page, number);
   await page.keyboard.type(phone);

@@ -1,5 +1,6 @@
 import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { appStarted, STARTUP_DELAY_MS } from './appSession';
 import { onboardedDriver, startSignedIn, topScreen } from './standIn';
 
 /**
@@ -192,19 +193,20 @@ test('a request tapped 30 s after it arrived opens Home and clears its arrival t
   page,
   context,
 }) => {
-  test.setTimeout(90_000);
   const { worker, deliver } = await closedAppOfSignedInDriver(page, context);
 
   await deliver(requestPush(902));
-  const arrived = Date.now();
   await expect.poll(() => storedNotificationTime(worker), { timeout: WORKER_START_MS }).not.toBe(undefined);
   await expect.poll(() => shownNotifications(worker), { timeout: WORKER_START_MS }).toHaveLength(1);
   await holdNotification(worker);
 
-  await new Promise((resolve) => setTimeout(resolve, 30_000 - (Date.now() - arrived)));
+  // The app's clock, not the worker's that stamped the arrival: 30 s on from it for the app.
+  await context.clock.fastForward(30_000);
   const app = await tapNotification(context, worker);
+  await appStarted(app);
+  await app.clock.fastForward(STARTUP_DELAY_MS);
 
-  await expect.poll(() => topScreen(app), { timeout: 15_000 }).toBe('Home');
+  await expect.poll(() => topScreen(app)).toBe('Home');
   await expect.poll(() => storedNotificationTime(worker)).toBe('');
   await expect(app.getByRole('heading', { name: 'New Booking' })).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { allowDeviceAccess, appStarted, onboardedDriver, startSignedIn, topScreen } from './standIn';
+import { appStarted, STARTUP_DELAY_MS } from './appSession';
+import { allowDeviceAccess, onboardedDriver, startSignedIn, topScreen } from './standIn';
 
 const DECISION_LOG = 'start-up: route decision ran';
 
@@ -31,12 +32,27 @@ test('the splash shows the logo on the brand colour, and the start-up decision r
   expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
   expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(2);
 
+  // The real clock, once: the timer is wired to the page's own time.
   await expect.poll(() => decisions.length, { timeout: 9_000 }).toBe(1);
   expect(decisions[0]! - opened).toBeGreaterThanOrEqual(5_000);
   expect(decisions[0]! - opened).toBeLessThan(8_000);
+});
 
-  await page.waitForTimeout(2_000);
-  expect(decisions).toHaveLength(1);
+test('the start-up decision runs once, however long the app then stays open', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.clock.install();
+  await page.goto('/');
+  await appStarted(page);
+  await page.clock.fastForward(STARTUP_DELAY_MS);
+  await expect(page.getByRole('textbox', { name: 'Enter your mobile number' })).toBeVisible();
+
+  await page.clock.runFor(60_000);
+  // A line the page writes now arrives after every line it wrote before.
+  await page.evaluate(() => console.info('e2e: a minute later'));
+  await expect.poll(() => lines.includes('e2e: a minute later')).toBe(true);
+  expect(lines.filter((line) => line === DECISION_LOG)).toHaveLength(1);
+  expect(await topScreen(page)).toBe('LoginWithPhone');
 });
 
 test('an app whose code fails to download once starts when it comes through', async ({ page }) => {
@@ -49,11 +65,13 @@ test('an app whose code fails to download once starts when it comes through', as
       return route.abort('internetdisconnected');
     },
   );
+  // The retry after a failed download waits its 3 s on the real pace; the start-up timer is jumped.
+  await page.clock.install();
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Logo' })).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Enter your mobile number' })).toBeVisible({
-    timeout: 15_000,
-  });
+  await appStarted(page);
+  await page.clock.fastForward(STARTUP_DELAY_MS);
+  await expect(page.getByRole('textbox', { name: 'Enter your mobile number' })).toBeVisible();
   expect(refused).toBe(1);
 });
 

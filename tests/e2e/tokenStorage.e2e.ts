@@ -1,23 +1,13 @@
 import { expect, test } from './fixtures';
-import { appStarted } from './standIn';
+import { openApp, reopenApp } from './appSession';
 
 const TOKEN = 'e2e-bearer-6f1c2a9d';
 
 test('a stored token is not readable in IndexedDB, yet the app reads it back after a reload', async ({
   page,
 }) => {
-  await page.goto('/');
-  await appStarted(page);
-
-  // The dev server serves each source module at its path, so this is the app's own instance.
-  const sessionModule = '/src/utilities/session_manager.ts';
-  await page.evaluate(
-    async ([url, token]) => {
-      const { SessionManager } = await import(url);
-      await SessionManager.instance.setString('userToken', token);
-    },
-    [sessionModule, TOKEN] as const,
-  );
+  await openApp(page);
+  await page.evaluate((token) => window.devProbe!.session.setString('userToken', token), TOKEN);
 
   /** Every record of every IndexedDB database of the page, as text, with binary data decoded. */
   const everythingStored = () =>
@@ -54,11 +44,7 @@ test('a stored token is not readable in IndexedDB, yet the app reads it back aft
     .toBe(true);
   expect((await everythingStored()).join('\n')).not.toContain(TOKEN);
 
-  await page.reload();
-  await appStarted(page);
-  const readBack = await page.evaluate(async (url) => {
-    const { SessionManager } = await import(url);
-    return SessionManager.instance.getString('userToken');
-  }, sessionModule);
+  await reopenApp(page);
+  const readBack = await page.evaluate(() => window.devProbe!.session.getString('userToken'));
   expect(readBack).toBe(TOKEN);
 });
