@@ -44,6 +44,11 @@ export interface BackendOptions {
   directionsPerMinute?: number;
   /** Seconds an offer waits for an answer (25 unless a test shortens it). */
   offerLapseSeconds?: number;
+  /**
+   * Push services on this machine may be posted to, at any port (a local push service in tests);
+   * honoured in dev mode only. Otherwise only public addresses on the default https port are.
+   */
+  pushToLoopback?: boolean;
   /** Who runs this backend, named to push services in every message (a mailto: or https: URL). */
   pushSubject?: string;
   log?: (line: string) => void;
@@ -94,7 +99,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     drivers,
     keys,
     subject: options.pushSubject ?? PUSH_SUBJECT,
-    allowLoopbackHttp: options.dev,
+    allowLoopback: options.dev && options.pushToLoopback === true,
     log,
   });
   const dispatcher = new Dispatcher({

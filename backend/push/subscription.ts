@@ -1,15 +1,13 @@
 import type { PushSubscription } from 'web-push';
-import { isLoopbackHost } from '../http/loopback';
+import { endpointAllowed, type PushTargetRules } from './pushTarget';
 
 /**
  * Reads a stored device token as a browser push subscription. Other tokens (a phone platform's)
- * give undefined. The backend posts to the endpoint it names, so only `https` endpoints count,
- * and plain `http` only on this machine in dev mode (a local push service stand-in).
+ * give undefined. The backend posts to the endpoint it names, so only `https` endpoints on the
+ * default port count (and a push service on this machine where the rules allow one); where the
+ * name leads is checked when a message is sent.
  */
-export function readSubscription(
-  token: string | null,
-  options: { allowLoopbackHttp: boolean },
-): PushSubscription | undefined {
+export function readSubscription(token: string | null, rules: PushTargetRules): PushSubscription | undefined {
   if (!token) return undefined;
   let value: unknown;
   try {
@@ -30,7 +28,6 @@ export function readSubscription(
   } catch {
     return undefined;
   }
-  const plainAllowed = options.allowLoopbackHttp && url.protocol === 'http:' && isLoopbackHost(url.hostname);
-  if (url.protocol !== 'https:' && !plainAllowed) return undefined;
+  if (!endpointAllowed(url, rules)) return undefined;
   return { endpoint, keys: { p256dh, auth } };
 }

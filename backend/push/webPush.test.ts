@@ -1,13 +1,15 @@
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createTcpServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackend } from '../server';
 import { startPushService, type PushServiceStandIn } from '../testing/pushService';
 import { startStandIn, type Driver, type StandIn } from '../testing/standIn';
 import { PUSH_PUBLIC_KEY_PATH } from './pushRoutes';
+import { PushTargetRefused, resolvePushTarget, type Lookup } from './pushTarget';
 import { readSubscription } from './subscription';
 import { VAPID_FILE } from './vapidKeys';
 
@@ -175,15 +177,146 @@ describe('readSubscription', () => {
 
   it.each([
     ['an https endpoint', token('https://push.example.com/send/abc'), false, true],
-    ['a loopback http endpoint in dev mode', token('http://127.0.0.1:9/push/a'), true, true],
-    ['a loopback http endpoint outside dev mode', token('http://127.0.0.1:9/push/a'), false, false],
-    ['a remote http endpoint, even in dev mode', token('http://push.example.com/send'), true, false],
+    ['an https endpoint on another port', token('https://push.example.com:8443/send'), false, false],
+    ['an https endpoint with a user name', token('https://admin:x@push.example.com/send'), false, false],
+    ['a loopback http endpoint where allowed', token('http://127.0.0.1:9/push/a'), true, true],
+    ['a loopback https endpoint on any port where allowed', token('https://localhost:9/push/a'), true, true],
+    ['a loopback endpoint on another port, not allowed', token('https://127.0.0.1:9/push/a'), false, false],
+    ['a loopback http endpoint, not allowed', token('http://127.0.0.1:9/push/a'), false, false],
+    [
+      'a remote http endpoint, even where loopback is allowed',
+      token('http://push.example.com/send'),
+      true,
+      false,
+    ],
     ['another scheme', token('file:///etc/passwd'), true, false],
     ['no keys', token('https://push.example.com/send/abc', {}), false, false],
     ['an endpoint that is no URL', token('push service'), false, false],
     ['a token that is not JSON', 'fcm-device-77', false, false],
     ['JSON null', 'null', false, false],
-  ])('%s', (_case, text, allowLoopbackHttp, accepted) => {
-    expect(readSubscription(text, { allowLoopbackHttp }) !== undefined).toBe(accepted);
+  ])('%s', (_case, text, allowLoopback, accepted) => {
+    expect(readSubscription(text, { allowLoopback }) !== undefined).toBe(accepted);
+  });
+});
+
+describe('resolvePushTarget', () => {
+  const resolvesTo =
+    (...addresses: string[]): Lookup =>
+    async () =>
+      addresses.map((address) => ({ address, family: address.includes(':') ? 6 : 4 }));
+  const publicService = resolvesTo('142.250.180.10', '2a00:1450:4001:82b::200a');
+
+  it('connects to the first checked address of a name that has only public ones', async () => {
+    const target = await resolvePushTarget(
+      'https://push.example.com/send/a',
+      { allowLoopback: false },
+      publicService,
+    );
+    expect([target.url.hostname, target.address, target.family]).toEqual([
+      'push.example.com',
+      '142.250.180.10',
+      4,
+    ]);
+  });
+
+  it.each([
+    ['loopback', ['127.0.0.1']],
+    ['a private address among public ones', ['142.250.180.10', '10.1.2.3']],
+    ['the cloud metadata address', ['169.254.169.254']],
+    ['shared address space', ['100.64.0.7']],
+    ['this network', ['0.0.0.0']],
+    ['IPv4-mapped loopback', ['::ffff:127.0.0.1']],
+    ['IPv6 loopback', ['::1']],
+    ['unique-local', ['fd12:3456::1']],
+    ['link-local', ['fe80::1']],
+    ['6to4', ['2002:7f00:1::1']],
+    ['multicast', ['ff02::1']],
+    ['nothing', []],
+  ])('refuses a name that resolves to %s', async (_case, addresses) => {
+    await expect(
+      resolvePushTarget('https://push.example.com/send', { allowLoopback: false }, resolvesTo(...addresses)),
+    ).rejects.toThrow(PushTargetRefused);
+  });
+
+  it.each([
+    'https://127.0.0.1/push',
+    'https://[::1]/push',
+    'https://10.0.0.8/push',
+    'https://push.example.com:444/push',
+  ])('refuses %s without looking anything up', async (endpoint) => {
+    const lookup = vi.fn(publicService);
+    await expect(resolvePushTarget(endpoint, { allowLoopback: false }, lookup)).rejects.toThrow(
+      PushTargetRefused,
+    );
+    expect(lookup).not.toHaveBeenCalled();
+  });
+
+  it('lets a loopback push service through where allowed, and only to loopback', async () => {
+    const rules = { allowLoopback: true };
+    await expect(resolvePushTarget('http://127.0.0.1:9/push', rules)).resolves.toMatchObject({
+      address: '127.0.0.1',
+    });
+    await expect(
+      resolvePushTarget('https://localhost:9/push', rules, resolvesTo('::1')),
+    ).resolves.toMatchObject({
+      family: 6,
+    });
+    await expect(
+      resolvePushTarget('https://localhost:9/push', rules, resolvesTo('10.0.0.8')),
+    ).rejects.toThrow(PushTargetRefused);
+  });
+});
+
+describe("a driver naming an endpoint on the backend's own network", () => {
+  let standIn: StandIn;
+  let service: PushServiceStandIn;
+  const connections: string[] = [];
+  const internal = createTcpServer((socket) => {
+    connections.push(String(socket.remotePort));
+    socket.destroy();
+  });
+  beforeAll(async () => {
+    // Dev mode, as a developer runs it, without the setting that lets pushes reach this machine.
+    standIn = await startStandIn({ pushToLoopback: false });
+    service = await startPushService();
+    await new Promise<void>((resolve) => internal.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(async () => {
+    await service.close();
+    await new Promise((resolve) => internal.close(resolve));
+    await standIn.close();
+  });
+
+  it.each([
+    ['a loopback port', () => `https://127.0.0.1:${(internal.address() as AddressInfo).port}/internal/admin`],
+    ['a name of this machine', () => 'https://localhost/internal/admin/delete-everything?confirm=yes'],
+    // Loopback written as an IPv4-mapped address. (Private networks are left to the table above:
+    // a test sends nothing off this machine, even when the check it tests is broken.)
+    ['a mapped loopback address', () => 'https://[::ffff:7f00:1]/internal/admin'],
+  ])('is never posted to: %s', async (_case, endpoint) => {
+    const driver = await standIn.readyDriver();
+    await standIn.listen(driver);
+    const subscription = JSON.parse(service.subscribe('victim')) as { endpoint: string };
+    subscription.endpoint = endpoint();
+    await standIn.post(
+      '/rm/api/updateDriverFcmToken',
+      { fcmtoken: JSON.stringify(subscription) },
+      driver.token,
+    );
+    const offered = await standIn.post('/dev/api/offer', { driverid: driver.driverid });
+    expect(offered.status).toBe(200);
+    await standIn.post('/dev/api/withdraw', { bookingid: offered.data.bookingid });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(connections).toEqual([]);
+    expect(service.received).toEqual([]);
+    expect(standIn.lines.filter((line) => line.includes('unreachable'))).toEqual([]);
+  });
+
+  it('says why a name that leads here is not pushed to', () => {
+    expect(standIn.lines).toContainEqual(
+      expect.stringMatching(
+        /^push: https:\/\/localhost not pushed to for driver \d+: localhost resolves to (127\.0\.0\.1|::1), which is not a public address$/,
+      ),
+    );
   });
 });

@@ -1,5 +1,7 @@
 import { generateRequestDetails } from 'web-push';
 import type { Drivers } from '../store/drivers';
+import { postPinned } from './pinnedPost';
+import { PushTargetRefused, resolvePushTarget } from './pushTarget';
 import { readSubscription } from './subscription';
 import type { VapidKeys } from './vapidKeys';
 
@@ -15,7 +17,8 @@ export interface WebPushOptions {
   keys: VapidKeys;
   /** Who runs this backend, for the push service to contact (a mailto: or https: URL). */
   subject: string;
-  allowLoopbackHttp: boolean;
+  /** Push services on this machine may be posted to (a local push service in tests and dev mode). */
+  allowLoopback: boolean;
   log: (line: string) => void;
   /** How long a push service may take to answer. */
   timeoutMs?: number;
@@ -55,22 +58,23 @@ export class WebPush {
         TTL: TIME_TO_LIVE_SECONDS,
         urgency: 'high',
       });
-      const headers = Object.entries(request.headers)
-        .filter(([name]) => name.toLowerCase() !== 'content-length')
-        .map(([name, value]): [string, string] => [name, String(value)]);
-      const answer = await fetch(request.endpoint, {
-        method: request.method,
+      const headers = Object.fromEntries(
+        Object.entries(request.headers)
+          .filter(([name]) => name.toLowerCase() !== 'content-length')
+          .map(([name, value]) => [name, String(value)]),
+      );
+      const target = await resolvePushTarget(request.endpoint, { allowLoopback: this.options.allowLoopback });
+      status = await postPinned(target, {
         headers,
-        body: new Uint8Array(request.body),
-        redirect: 'error',
-        signal: AbortSignal.timeout(this.options.timeoutMs ?? TIMEOUT_MS),
+        body: request.body,
+        timeoutMs: this.options.timeoutMs ?? TIMEOUT_MS,
       });
-      await answer.arrayBuffer();
-      status = answer.status;
     } catch (error) {
       this.failedOnce(
         subscription.endpoint,
-        `push: ${where} unreachable for driver ${driverId}: ${reason(error)}`,
+        error instanceof PushTargetRefused
+          ? `push: ${where} not pushed to for driver ${driverId}: ${error.message}`
+          : `push: ${where} unreachable for driver ${driverId}: ${reason(error)}`,
       );
       return;
     }
@@ -93,7 +97,7 @@ export class WebPush {
 
   private subscriptionOf(driverId: number) {
     const token = this.options.drivers.byId(driverId)?.fcmtoken ?? null;
-    return readSubscription(token, { allowLoopbackHttp: this.options.allowLoopbackHttp });
+    return readSubscription(token, { allowLoopback: this.options.allowLoopback });
   }
 
   private failedOnce(endpoint: string, line: string): void {

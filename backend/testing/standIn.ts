@@ -56,6 +56,7 @@ export async function startStandIn(options: Partial<BackendOptions> = {}): Promi
     dataDir,
     offerEvery: 0,
     dev: true,
+    pushToLoopback: true,
     log: (line) => lines.push(line),
     ...options,
   });

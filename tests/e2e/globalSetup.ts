@@ -17,6 +17,7 @@ interface BackendModule {
     offerEvery: number;
     dev: boolean;
     host?: string;
+    pushToLoopback?: boolean;
   }): Promise<RunningBackend>;
 }
 
@@ -25,7 +26,15 @@ const BACKEND_ENTRY = resolve('backend/server.ts');
 /** The stand-in backend on free loopback ports with a data folder of its own. */
 async function startStandInBackend(dataDir: string): Promise<RunningBackend> {
   const { startBackend } = (await import(pathToFileURL(BACKEND_ENTRY).href)) as BackendModule;
-  return startBackend({ port: 0, mqttPort: 0, dataDir, offerEvery: 0, dev: true, host: '127.0.0.1' });
+  return startBackend({
+    port: 0,
+    mqttPort: 0,
+    dataDir,
+    offerEvery: 0,
+    dev: true,
+    host: '127.0.0.1',
+    pushToLoopback: true,
+  });
 }
 
 /**
