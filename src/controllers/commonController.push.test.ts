@@ -182,18 +182,22 @@ describe('CommonController.setupPushNotification: the message that opened the ap
     expect(doubles.push.backgroundHandler).toBeDefined();
   });
 
-  it('starts the countdown and the channel but opens nothing for a message that is not a new request', async () => {
-    doubles = freshDoubles({ ...signedIn, notificationTime: secondsAgo(5) });
-    doubles.push.openingMessage = pushMessage({ bookingstatusid: '2', bookingid: '77' });
+  it.each([
+    ['a withdrawal', '4'],
+    ['an accepted booking', '2'],
+  ])('counts nothing down and opens nothing for %s, and marks it handled', async (_, bookingstatusid) => {
+    doubles = freshDoubles({ ...signedIn, notificationTime: secondsAgo(2) });
+    doubles.push.openingMessage = pushMessage({ bookingstatusid, bookingid: '77' });
 
     await controller.setupPushNotification();
 
-    expect(controller.countdown.value).toBe(5);
-    expect(controller.mqttManager).toBeDefined();
+    expect(controller.isFromNotification.value).toBe(false);
+    expect(controller.countdownTimer).toBeUndefined();
+    expect(controller.mqttManager).toBeUndefined();
+    expect(doubles.location.runningStreams).toEqual([]);
     expect(doubles.navigator.stack.value).toEqual([]);
-    expect(doubles.prefs.get('notificationTime')).toBe(secondsAgo(5));
-    vi.advanceTimersByTime(20_000);
-    expect(doubles.navigator.currentScreen?.name).toBe('Home');
+    expect(doubles.prefs.get('notificationTime')).toBe('');
+    expect(doubles.push.backgroundHandler).toBeDefined();
   });
 
   it.each([

@@ -73,6 +73,13 @@ async function handleOpeningMessage(message: PushMessage, host: PushRequestHost)
   console.info(`App opened from terminated state ${JSON.stringify(message.data)}`);
   const session = SessionManager.instance;
   if (!(await session.getString('userToken'))) return;
+  // Only a new request has a screen and a window to open in. A withdrawal (or any other message)
+  // has nothing to count down: the start-up decision goes on at once instead of leaving the
+  // splash up until a countdown for no request ran out.
+  if (message.data.bookingstatusid !== NEW_REQUEST) {
+    await session.setString('notificationTime', '');
+    return;
+  }
   const arrived = readNotificationTime(await session.getString('notificationTime'));
   const elapsed = Math.trunc((Date.now() - arrived) / 1000);
   if (elapsed < OPENING_WINDOW_FIRST_SECOND || elapsed > OPENING_WINDOW_LAST_SECOND) {
@@ -84,8 +91,6 @@ async function handleOpeningMessage(message: PushMessage, host: PushRequestHost)
   host.startTimer();
   await host.requestPermission();
   await host.subscribeToMQTT();
-  // Any other status leaves `notificationTime` as it is; the countdown alone sends the driver home.
-  if (message.data.bookingstatusid !== NEW_REQUEST) return;
   const booking = new RxMap<string, JsonValue>(Object.entries(message.data));
   await session.setString('notificationTime', '');
   registry.find(AppNavigator).offAll('BookingConfirmation', [booking, host.mqttManager]);

@@ -210,3 +210,30 @@ test('a request tapped 30 s after it arrived opens Home and clears its arrival t
   await expect.poll(() => storedNotificationTime(worker)).toBe('');
   await expect(app.getByRole('heading', { name: 'New Booking' })).toHaveCount(0);
 });
+
+test('a withdrawal tapped 2 s after it arrived opens Home as soon as the app has started', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const { worker, deliver } = await closedAppOfSignedInDriver(page, context);
+
+  await deliver({
+    messageId: 'BK903-4',
+    notification: { title: 'Ride request withdrawn', body: 'The rider withdrew the request' },
+    data: { bookingid: '903', bookingno: 'BK903', bookingstatusid: '4' },
+  });
+  const arrived = Date.now();
+  await expect.poll(() => storedNotificationTime(worker), { timeout: WORKER_START_MS }).not.toBe(undefined);
+  await expect.poll(() => shownNotifications(worker), { timeout: WORKER_START_MS }).toHaveLength(1);
+  await holdNotification(worker);
+
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, 2_000 - (Date.now() - arrived))));
+  const tapped = Date.now();
+  const app = await tapNotification(context, worker);
+
+  // The splash's own 5 s, and nothing more: no countdown for a request that is gone.
+  await expect.poll(() => topScreen(app), { timeout: 12_000 }).toBe('Home');
+  expect(Date.now() - tapped).toBeLessThan(12_000);
+  await expect.poll(() => storedNotificationTime(worker)).toBe('');
+});
