@@ -17,6 +17,9 @@ test('the splash shows the logo on the brand colour, and the start-up decision r
   await page.goto('/');
   // The page's own splash is replaced once by the app's; this is about the app's.
   await appStarted(page);
+  // The timer is armed as the app's code starts, which on a busy machine may be seconds after the
+  // page opened: no earlier than the opening, no later than this.
+  const started = Date.now();
 
   const splash = page.locator('.splash');
   await expect(splash).toHaveCSS('background-color', 'rgb(80, 176, 227)');
@@ -35,7 +38,7 @@ test('the splash shows the logo on the brand colour, and the start-up decision r
   // The real clock, once: the timer is wired to the page's own time.
   await expect.poll(() => decisions.length, { timeout: 9_000 }).toBe(1);
   expect(decisions[0]! - opened).toBeGreaterThanOrEqual(5_000);
-  expect(decisions[0]! - opened).toBeLessThan(8_000);
+  expect(decisions[0]! - started).toBeLessThan(8_000);
 });
 
 test('the start-up decision runs once, however long the app then stays open', async ({ page }) => {
