@@ -154,6 +154,17 @@ const enUS = {
   milesSpoken: 'miles',
   fareSpoken: 'Fare',
   requestWithdrawnSpoken: 'The ride request was withdrawn.',
+  earningsPerDay: 'Earnings per day',
+  earningsPerWeek: 'Earnings per week',
+  earningsPerMonth: 'Earnings per month',
+  earningsPerYear: 'Earnings per year',
+  weekOf: 'Week of',
+  chartWhen: 'When',
+  best: 'Best',
+  averagePerRide: 'Average per ride',
+  rides: 'Rides',
+  tapABar: 'Tap a bar to see its total',
+  chartPartial: 'Only the rides loaded so far are counted; scroll the breakdown for the rest.',
 } as const satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof enUS;

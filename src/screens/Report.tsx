@@ -1,5 +1,6 @@
 import { CustomMultiAppbar } from '../components/CustomMultiAppbar';
 import { EarningsBreakdown } from '../components/EarningsBreakdown';
+import { EarningsChart } from '../components/EarningsChart';
 import { EarningsSummaryCard } from '../components/EarningsSummaryCard';
 import { ReportController } from '../controllers/reportController';
 import { useOpening } from '../hooks/useOpening';
@@ -36,12 +37,15 @@ export function Report() {
   const historyEarnings = useRx(controller.historyEarnings);
   const currentWeekAmount = useRx(controller.currentWeekAmount);
   const historyAmount = useRx(controller.historyAmount);
+  const currentWeekCount = useRx(controller.currentWeekCount);
+  const historyCount = useRx(controller.historyCount);
   useScrollListener(controller.currentWeekScrollController, () => controller.currentWeekScrollListener());
   useScrollListener(controller.historyScrollController, () => controller.historyScrollListener());
   useOpening(() => void controller.setCurrentData());
 
   const onHistory = selectedTab === tr('history');
   const entries = onHistory ? historyEarnings : currentWeekEarnings;
+  const period = onHistory ? dateRange : week;
   return (
     <div className="report">
       <CustomMultiAppbar title={tr('reports')} />
@@ -54,16 +58,26 @@ export function Report() {
         <Tab label={tr('history')} selected={onHistory} onSelect={() => void controller.showHistory()} />
       </div>
       <EarningsSummaryCard
-        period={onHistory ? dateRange : week}
+        period={period}
         amount={onHistory ? historyAmount : currentWeekAmount}
         onPickRange={onHistory ? () => void controller.pickDateRange() : undefined}
       />
       {entries.length > 0 ? (
-        <EarningsBreakdown
-          key={onHistory ? 'history' : 'current'}
-          entries={entries}
-          position={onHistory ? controller.historyScrollController : controller.currentWeekScrollController}
-        />
+        <>
+          {period && (
+            <EarningsChart
+              key={`${onHistory ? 'history' : 'current'} ${period.start.getTime()} ${period.end.getTime()}`}
+              entries={entries}
+              period={period}
+              total={onHistory ? historyCount : currentWeekCount}
+            />
+          )}
+          <EarningsBreakdown
+            key={onHistory ? 'history' : 'current'}
+            entries={entries}
+            position={onHistory ? controller.historyScrollController : controller.currentWeekScrollController}
+          />
+        </>
       ) : (
         <p className="report__empty">{tr(onHistory ? 'historyWeekNoData' : 'currentWeekNoData')}</p>
       )}

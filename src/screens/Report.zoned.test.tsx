@@ -18,6 +18,8 @@ const RANGE_ANSWER = `{"status":200,"data":{"earnings":[
 const app = appSignedInAt('2023-03-03T10:15:30');
 const open = () => openFromMenu(app.doubles, 'Report');
 
+const summary = () => screen.getByRole('region', { name: 'Earnings' });
+
 const rows = () =>
   within(screen.getByRole('table', { name: 'Breakdown' }))
     .getAllByRole('row')
@@ -47,6 +49,79 @@ describe('Report', () => {
     ]);
   });
 
+  it('charts the week above the breakdown: a bar a day, the best marked, a total on tap or focus', async () => {
+    scriptPosts(() => WEEK_ANSWER);
+    open();
+    const chart = within(await screen.findByRole('region', { name: 'Earnings per day' }));
+    const bars = chart.getAllByRole('button');
+    expect(bars.map((bar) => bar.getAttribute('aria-label'))).toEqual([
+      'Sat 25 Feb: NGN 0.0',
+      'Sun 26 Feb: NGN 980.0',
+      'Mon 27 Feb: NGN 0.0',
+      'Tue 28 Feb: NGN 0.0',
+      'Wed 1 Mar: NGN 0.0',
+      'Thu 2 Mar: NGN 0.0',
+      'Fri 3 Mar: NGN 1500.0',
+    ]);
+    // Drawn tallest where most was earned, and that bar marked.
+    const drawn = [...document.querySelectorAll('.earnings-chart__bar')];
+    expect(drawn.map((bar) => Number(bar.getAttribute('height')))).toEqual([
+      0, 65.33333333333333, 0, 0, 0, 0, 100,
+    ]);
+    expect(drawn[6]).toHaveClass('earnings-chart__bar--best');
+    expect(chart.getByText('Tap a bar to see its total')).toBeInTheDocument();
+
+    fireEvent.click(bars[1]!);
+    expect(chart.getByText('Sun 26 Feb: NGN 980.0')).toBeInTheDocument();
+    fireEvent.focus(bars[6]!);
+    expect(chart.getByText('Fri 3 Mar: NGN 1500.0')).toBeInTheDocument();
+    expect(bars[6]).toHaveAttribute('aria-pressed', 'true');
+
+    const facts = chart
+      .getAllByRole('term')
+      .map((term, index) => [term.textContent, chart.getAllByRole('definition')[index]?.textContent]);
+    expect(facts).toEqual([
+      ['Best', 'Fri 3 Mar, NGN 1500.0'],
+      ['Average per ride', 'NGN 1240.0'],
+      ['Rides', '2'],
+    ]);
+    expect(chart.queryByText(/loaded so far/)).not.toBeInTheDocument();
+    // The chart stands above the breakdown.
+    const table = screen.getByRole('table', { name: 'Breakdown' });
+    expect(
+      chart.getByRole('heading').compareDocumentPosition(table) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+  });
+
+  it('gives the chart as a table too', async () => {
+    scriptPosts(() => WEEK_ANSWER);
+    open();
+    const alternative = await screen.findByRole('table', { name: 'Earnings per day' });
+    expect(
+      within(alternative)
+        .getAllByRole('row')
+        .map((row) => [...row.children].map((cell) => cell.textContent)),
+    ).toEqual([
+      ['When', 'Earnings', 'Rides'],
+      ['Sat 25 Feb', 'NGN 0.0', '0'],
+      ['Sun 26 Feb', 'NGN 980.0', '1'],
+      ['Mon 27 Feb', 'NGN 0.0', '0'],
+      ['Tue 28 Feb', 'NGN 0.0', '0'],
+      ['Wed 1 Mar', 'NGN 0.0', '0'],
+      ['Thu 2 Mar', 'NGN 0.0', '0'],
+      ['Fri 3 Mar (Best)', 'NGN 1500.0', '1'],
+    ]);
+  });
+
+  it('says so when the chart holds only the pages loaded so far', async () => {
+    scriptPosts(() => WEEK_ANSWER.replace('"total":2', '"total":20'));
+    open();
+    const chart = within(await screen.findByRole('region', { name: 'Earnings per day' }));
+    expect(
+      chart.getByText('Only the rides loaded so far are counted; scroll the breakdown for the rest.'),
+    ).toBeInTheDocument();
+  });
+
   it('History with the picker cancelled: that tab, empty, with its message', async () => {
     scriptPosts(() => WEEK_ANSWER);
     open();
@@ -70,7 +145,8 @@ describe('Report', () => {
     open();
     await screen.findByText('NGN 2480.0');
     fireEvent.click(screen.getByRole('tab', { name: 'History' }));
-    expect(await screen.findByText('NGN 700')).toBeInTheDocument();
+    // The chart and its table show the same figure: the total is the summary card's.
+    expect(await within(summary()).findByText('NGN 700')).toBeInTheDocument();
     expect(screen.getByText('Jan 2 - Jan 8')).toBeInTheDocument();
     expect(rows().slice(1)).toEqual([['05-01-2023', 'BK000003', '700']]);
     expect(posts.sent.at(-1)?.body).toEqual({
