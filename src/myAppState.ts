@@ -1,6 +1,7 @@
 import { CommonController } from './controllers/commonController';
 import { MainController } from './controllers/mainController';
 import { ProfileController } from './controllers/profile_controller';
+import { stageScreenOf } from './controllers/ride/rideStanding';
 import { ConnectivityMonitor } from './platform/connectivity';
 import type { Subscription } from './platform/subscription';
 import { AppNavigator } from './routes';
@@ -10,16 +11,6 @@ import { SessionManager } from './utilities/session_manager';
 
 export const STARTUP_DELAY_MS = 5000;
 export const OFFLINE_STRIP = 'OfflineStrip';
-
-/** The screen that carries on each ride stage a driver can be in when the app starts. */
-const RIDE_STAGE_SCREENS: Readonly<
-  Record<number, 'ReachedPickupLocation' | 'Pickup' | 'Drop' | 'BookingDetails'>
-> = {
-  2: 'ReachedPickupLocation',
-  6: 'Pickup',
-  7: 'Drop',
-  8: 'BookingDetails',
-};
 
 /** An unreadable store counts as signed out: without the token no call could succeed anyway. */
 async function storedToken(): Promise<string> {
@@ -107,7 +98,7 @@ export class MyAppState {
     if (await this.mainController.checkDriverCurrentStatus()) {
       void this.commonController.checkLocationPermissions();
       void this.commonController.subscribeToMQTT();
-      const screen = RIDE_STAGE_SCREENS[this.mainController.bookingstatusid.value];
+      const screen = stageScreenOf(this.mainController.bookingstatusid.value);
       // A booking in a stage without a screen of its own would leave the driver on the splash;
       // Home at least shows the map and the menu, and the channel is already listening.
       if (screen) this.navigator.offAll(screen, this.mainController.bookingid.value);

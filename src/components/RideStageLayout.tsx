@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { BusyScreen } from './BusyScreen';
 import './rideStage.css';
 
 export interface RideStageLayoutProps {
@@ -6,15 +7,20 @@ export interface RideStageLayoutProps {
   readonly children: ReactNode;
   /** The stage's buttons, fixed at the bottom. */
   readonly actions: ReactNode;
+  /** A stage call runs: the page stays in sight, inert, under the line saying what is done. */
+  readonly busy?: boolean;
+  readonly busyLine?: string;
 }
 
 /** The page of a ride stage on the road: a scrolling column over buttons that stay in reach. */
-export function RideStageLayout({ children, actions }: RideStageLayoutProps) {
+export function RideStageLayout({ children, actions, busy = false, busyLine }: RideStageLayoutProps) {
   return (
-    <main className="ride-stage">
-      <div className="ride-stage__scroll">{children}</div>
-      <div className="ride-stage__actions">{actions}</div>
-    </main>
+    <BusyScreen busy={busy} line={busyLine}>
+      <main className="ride-stage">
+        <div className="ride-stage__scroll">{children}</div>
+        <div className="ride-stage__actions">{actions}</div>
+      </main>
+    </BusyScreen>
   );
 }
 

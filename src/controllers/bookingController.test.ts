@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConnectivityMonitor } from '../platform/connectivity';
 import { PreferenceStore } from '../platform/preferenceStore';
+import { ScriptedConnectivity } from '../platform/testing/connectivity';
 import { MemoryPreferenceStore } from '../platform/testing/preferenceStore';
 import { RecordingToast } from '../platform/testing/toast';
 import { Toast } from '../platform/toast';
@@ -11,6 +13,7 @@ import type { MQTTClientWrapper } from '../utilities/mqtt/MQTTClientWrapper';
 import { encodeJson } from '../utilities/network_services/jsonRules';
 import { BookingController } from './bookingController';
 import { CommonController } from './commonController';
+import { MainController } from './mainController';
 
 const TOPIC = 'driver_request/57';
 const ok = (data: object = {}, message = 'Done'): ScriptedReply => ({ body: { status: 200, message, data } });
@@ -78,6 +81,7 @@ const OPERATIONS: [string, string, Operation, string | undefined][] = [
   ['handlePaymentComplete', '/api/paymentReceived', (b, id) => b.handlePaymentComplete(id), undefined],
   ['getOrderDetails', '/api/getDriverBookingDetails', (b, id) => b.getOrderDetails(id), undefined],
 ];
+const STAGE_CALLS = OPERATIONS.filter(([name]) => name !== 'getOrderDetails');
 
 describe('BookingController: every operation on the one frame', () => {
   it.each(OPERATIONS)(
@@ -110,8 +114,8 @@ describe('BookingController: every operation on the one frame', () => {
     if (result !== undefined) expect(result).toBe(false);
   });
 
-  it.each(OPERATIONS)(
-    '%s with an unreadable answer shows nothing and logs what failed',
+  it.each(STAGE_CALLS)(
+    '%s with an unreadable answer, and no word from the backend on the ride: logged, the driver stays and is told',
     async (_, path, run) => {
       const booking = controllers();
       server.reply('POST', `/rm${path}`, { body: '<html>gateway</html>' });
@@ -119,13 +123,26 @@ describe('BookingController: every operation on the one frame', () => {
 
       const result = await run(booking, 41);
 
-      expect(toast.shown).toEqual([]);
+      expect(toast.shown).toEqual(['The server did not answer. Try again.']);
       expect(screens()).toEqual([['Splash', undefined]]);
       expect(booking.isLoading.value).toBe(false);
-      expect(errors).toHaveBeenCalledTimes(1);
+      expect(errors.mock.calls.map((call: unknown[]) => String(call[0]))).toEqual([
+        expect.stringMatching(/^(?!current status).*failed: /),
+        expect.stringMatching(/^current status: request failed: /),
+      ]);
       if (result !== undefined) expect(result).toBe(false);
     },
   );
+
+  it('getOrderDetails with an unreadable answer shows nothing and logs what failed', async () => {
+    const booking = controllers();
+    server.reply('POST', '/rm/api/getDriverBookingDetails', { body: '<html>gateway</html>' });
+
+    expect(await booking.getOrderDetails(41)).toBe(false);
+
+    expect(toast.shown).toEqual([]);
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
 
   it.each(OPERATIONS)(
     '%s without a booking id sends nothing and leaves isLoading alone',
@@ -234,14 +251,15 @@ describe('BookingController: trip PIN', () => {
     );
   });
 
-  it('an accepted answer without a data object is unreadable: nothing shown', async () => {
+  it('an accepted answer without a data object is unreadable: the backend is asked, the driver stays', async () => {
     const booking = controllers();
     server.reply('POST', '/rm/api/verifyTripOTP', { body: { status: 200, message: 'Checked' } });
+    server.reply('GET', '/rm/api/getDriverCurrentStatus', ok({ bookingid: 5, bookingstatusid: 6 }));
     navigator.offAll('RideOtp', 5);
 
     await booking.verifyTripOTP(5, '0042');
 
-    expect(toast.shown).toEqual([]);
+    expect(toast.shown).toEqual(['The server did not answer. Try again.']);
     expect(errors).toHaveBeenCalledTimes(1);
     expect(screens()).toEqual([['RideOtp', 5]]);
   });
@@ -302,5 +320,92 @@ describe('BookingController: end of trip, payment and details', () => {
 
     expect([...booking.orderDetails.value.keys()]).toEqual(['data']);
     expect(toast.shown).toEqual([]);
+  });
+});
+
+describe('BookingController: a stage call that did not succeed asks the backend where the ride stands', () => {
+  const STATUS = '/rm/api/getDriverCurrentStatus';
+  const refused = (message: string): ScriptedReply => ({ body: { status: 409, message, data: {} } });
+
+  it('a lost accept: the retry is refused, the backend holds the ride accepted, so the ride goes on', async () => {
+    const booking = controllers();
+    server.reply('POST', '/rm/api/acceptBooking', refused('You have already accepted this ride'));
+    server.reply('GET', STATUS, ok({ bookingid: 41, bookingstatusid: 2 }));
+    navigator.offAll('BookingConfirmation', [common.bookingData, undefined]);
+
+    await booking.acceptBooking(41);
+
+    expect(screens()).toEqual([['ReachedPickupLocation', 41]]);
+    expect(toast.shown).toEqual(['Already accepted — continuing the ride']);
+    expect(registry.find(MainController).heldStage).toEqual({
+      screen: 'ReachedPickupLocation',
+      bookingid: 41,
+    });
+  });
+
+  it('an accept the backend says came too late closes the request screen at once, with its message', async () => {
+    const booking = controllers();
+    server.reply('POST', '/rm/api/acceptBooking', refused('This ride request has expired'));
+    server.reply('GET', STATUS, ok({}, 'No current ride'));
+    server.reply('POST', '/rm/api/getDriverBookingDetails', ok({ bookingid: 41, bookingstatusid: 11 }));
+    navigator.offAll('BookingConfirmation', [common.bookingData, undefined]);
+    let streamCancelled = 0;
+    common.locationSubscription = { cancel: () => (streamCancelled += 1) };
+
+    await booking.acceptBooking(41);
+
+    expect(screens()).toEqual([['Home', undefined]]);
+    expect(toast.shown).toEqual(['This ride request has expired']);
+    expect(streamCancelled).toBe(1);
+  });
+
+  it('a real refusal keeps the driver where they are with the backend message', async () => {
+    const booking = controllers();
+    server.reply('POST', '/rm/api/updateBookingStatus', refused('You are too far from the pickup point'));
+    server.reply('GET', STATUS, ok({ bookingid: 41, bookingstatusid: 2 }));
+    navigator.offAll('ReachedPickupLocation', 41);
+
+    await booking.handleReachedPickupLocation(41);
+
+    expect(screens()).toEqual([['ReachedPickupLocation', 41]]);
+    expect(toast.shown).toEqual(['You are too far from the pickup point']);
+  });
+
+  it('a payment whose answer was lost counts as recorded once the backend holds the ride completed', async () => {
+    const booking = controllers();
+    server.reply('POST', '/rm/api/paymentReceived', { body: 'not json' });
+    server.reply('GET', STATUS, ok({}, 'No current ride'));
+    server.reply('POST', '/rm/api/getDriverBookingDetails', ok({ bookingid: 41, bookingstatusid: 10 }));
+    navigator.offAll('BookingDetails', 41);
+
+    expect(await booking.handlePaymentComplete(41)).toBe(true);
+    expect(toast.shown).toEqual(['Payment already recorded — ride completed']);
+  });
+
+  it('says what it is doing while the call and the question run, and nothing once they are over', async () => {
+    const booking = controllers();
+    server.reply('POST', '/rm/api/endTrip', refused('This trip has already ended'));
+    server.reply('GET', STATUS, ok({ bookingid: 41, bookingstatusid: 8 }));
+    navigator.offAll('Drop', 41);
+    const lines: (string | undefined)[] = [];
+    booking.busyLine.subscribe(() => lines.push(booking.busyLine.value));
+
+    await booking.endTrip(41);
+
+    expect(lines).toEqual(['Ending trip…', 'Checking the ride…', undefined]);
+    expect(screens()).toEqual([['BookingDetails', 41]]);
+    expect(toast.shown).toEqual(['Trip already ended — continuing the ride']);
+  });
+
+  it('tapped while the device is offline: nothing is sent and the driver is told at once', async () => {
+    const booking = controllers();
+    registry.provide(ConnectivityMonitor, new ScriptedConnectivity('none'));
+    navigator.offAll('Drop', 41);
+
+    await booking.endTrip(41);
+
+    expect(server.requests).toEqual([]);
+    expect(booking.isLoading.value).toBe(false);
+    expect(toast.shown).toEqual(['No connection — not sent. Try again.']);
   });
 });

@@ -16,13 +16,23 @@ import {
   JsonFormatError,
   type JsonValue,
 } from '../utilities/network_services/jsonRules';
-import { NetworkClient, type NetworkClientOptions } from '../utilities/network_services/networkClient';
+import { ConnectivityMonitor } from '../platform/connectivity';
+import {
+  NetworkClient,
+  type CallFrame,
+  type NetworkClientOptions,
+} from '../utilities/network_services/networkClient';
 import { readPage } from '../utilities/network_services/pagedAnswer';
 import type { ResponseEnvelope } from '../utilities/network_services/responseEnvelope';
 import { loadNextPageAtEnd, loadPage } from '../utilities/paging';
 import { SessionManager } from '../utilities/session_manager';
 import { requestTopic } from './common/requestChannel';
 import { CommonController } from './commonController';
+import { optionalFacility } from './common/facility';
+import { MainController } from './mainController';
+import { decideAfterFailure, REQUEST_STATUS, type StageStep } from './ride/rideStanding';
+import { runStageCall } from './ride/stageCall';
+import { CHECKING_RIDE, NO_ANSWER, NOT_SENT, REQUEST_ENDED, RIDE_ENDED, STAGES } from './ride/stageSteps';
 
 /** The one reason sent with a rejection and a cancellation alike. */
 export const CANCEL_REASON = '.';
@@ -38,6 +48,18 @@ const PAST_RIDES_LABEL = 'past bookings: loading failed';
 
 /** A booking id as an operation may get it: none when the request carried no id. */
 export type MaybeBookingId = BookingId | null | undefined;
+
+/** A stage call the backend had applied already, as its own next step tells. */
+const APPLIED = 'applied';
+
+/** Only a device that knows it has no network counts as offline; one that cannot say tries. */
+async function isOffline(): Promise<boolean> {
+  try {
+    return (await optionalFacility(ConnectivityMonitor)?.check()) === 'none';
+  } catch {
+    return false;
+  }
+}
 
 type VerifyAnswer = EmptyResponse & { readonly isVerified: boolean };
 type DetailsAnswer = BookingDetailsResponse & { readonly decoded: Record<string, JsonValue> };
@@ -71,6 +93,8 @@ export class BookingController extends NetworkClient {
   /** The whole decoded answer of the last successful details call; the booking is under `data`. */
   readonly orderDetails = new RxMap<string, JsonValue>();
   readonly isLoading = new Rx(false);
+  /** What a stage call under way is doing ("Accepting…"); undefined while none runs. */
+  readonly busyLine = new Rx<string | undefined>(undefined);
 
   /** Offset of the last page of past rides requested. */
   readonly skip = new Rx(0);
@@ -80,9 +104,14 @@ export class BookingController extends NetworkClient {
   readonly totalBookings = new Rx(0);
   readonly isFirstLoad = new Rx(true);
 
-  constructor(options: NetworkClientOptions = {}) {
+  constructor(private readonly options: NetworkClientOptions = {}) {
     super(options);
     this.commonController = registry.find(CommonController);
+  }
+
+  /** The driver's current ride as the backend reports it; the root registers it at start. */
+  private get mainController(): MainController {
+    return registry.findOrPut(MainController, () => new MainController(this.options));
   }
 
   private get navigator(): AppNavigator {
@@ -91,8 +120,10 @@ export class BookingController extends NetworkClient {
 
   async acceptBooking(bookingId: MaybeBookingId): Promise<void> {
     if (bookingId == null) return;
-    const answer = await this.postEmpty('accept booking: failed', '/api/acceptBooking', {
-      bookingid: bookingId,
+    const answer = await this.stageCall(STAGES.accept, bookingId, {
+      label: 'accept booking: failed',
+      send: () => this.post('/api/acceptBooking', { bookingid: bookingId }),
+      read: emptyResponseFromJson,
     });
     if (answer) this.navigator.offAll('ReachedPickupLocation', bookingId);
   }
@@ -100,9 +131,10 @@ export class BookingController extends NetworkClient {
   /** Ends the request on show: the connection it came on is the one that is left. */
   async rejectBooking(bookingId: MaybeBookingId, connection: MQTTClientWrapper | undefined): Promise<void> {
     if (bookingId == null) return;
-    const answer = await this.postEmpty('reject booking: failed', '/api/driverCancelledBooking', {
-      bookingid: bookingId,
-      reason: CANCEL_REASON,
+    const answer = await this.stageCall(STAGES.reject, bookingId, {
+      label: 'reject booking: failed',
+      send: () => this.post('/api/driverCancelledBooking', { bookingid: bookingId, reason: CANCEL_REASON }),
+      read: emptyResponseFromJson,
     });
     if (!answer) return;
     this.commonController.locationSubscription?.cancel();
@@ -113,10 +145,16 @@ export class BookingController extends NetworkClient {
   /** Ends an accepted ride for this driver: the channel's latest connection is the one left. */
   async cancelBooking(bookingId: MaybeBookingId): Promise<void> {
     if (bookingId == null) return;
-    const answer = await this.postEmpty('cancel booking: failed', '/api/driverCancelledBooking', {
-      bookingid: bookingId,
-      reason: CANCEL_REASON,
-    });
+    const atPickup = this.navigator.currentScreen?.name === 'Pickup';
+    const answer = await this.stageCall(
+      atPickup ? STAGES.cancelAtPickup : STAGES.cancelHeadingToPickup,
+      bookingId,
+      {
+        label: 'cancel booking: failed',
+        send: () => this.post('/api/driverCancelledBooking', { bookingid: bookingId, reason: CANCEL_REASON }),
+        read: emptyResponseFromJson,
+      },
+    );
     if (answer) this.leaveRide();
   }
 
@@ -127,48 +165,59 @@ export class BookingController extends NetworkClient {
   leaveRide(): void {
     this.commonController.locationSubscription?.cancel();
     void this.commonController.unsubscribeAndDisconnectToMQTT();
+    this.mainController.forgetRide();
     this.navigator.offAll('Home');
   }
 
   async handleReachedPickupLocation(bookingId: MaybeBookingId): Promise<void> {
     if (bookingId == null) return;
-    const answer = await this.postEmpty('reached pickup: failed', '/api/updateBookingStatus', {
-      bookingid: bookingId,
-      bookingstatusid: REACHED_PICKUP_STATUS,
+    const answer = await this.stageCall(STAGES.reachedPickup, bookingId, {
+      label: 'reached pickup: failed',
+      send: () =>
+        this.post('/api/updateBookingStatus', {
+          bookingid: bookingId,
+          bookingstatusid: REACHED_PICKUP_STATUS,
+        }),
+      read: emptyResponseFromJson,
     });
     if (answer) this.navigator.offAll('Pickup', bookingId);
   }
 
   async verifyTripOTP(bookingId: MaybeBookingId, pin: string): Promise<void> {
     if (bookingId == null) return;
-    const answer = await this.call({
+    const answer = await this.stageCall(STAGES.verifyPin, bookingId, {
       label: 'trip PIN: verification failed',
-      busy: this.isLoading,
       send: () => this.post('/api/verifyTripOTP', { bookingid: bookingId, otp: pin }),
       read: readVerifyAnswer,
     });
     if (!answer) return;
-    if (answer.isVerified) this.navigator.offAll('Drop', bookingId);
+    if (answer === APPLIED || answer.isVerified) this.navigator.offAll('Drop', bookingId);
     else registry.find(Toast).show(INVALID_PIN);
   }
 
   /** The payment screen comes first, so the backend's message is read over it. */
   async endTrip(bookingId: MaybeBookingId): Promise<void> {
     if (bookingId == null) return;
-    const answer = await this.postEmpty('end trip: failed', '/api/endTrip', { bookingid: bookingId });
+    const answer = await this.stageCall(STAGES.endTrip, bookingId, {
+      label: 'end trip: failed',
+      send: () => this.post('/api/endTrip', { bookingid: bookingId }),
+      read: emptyResponseFromJson,
+    });
     if (!answer) return;
     this.navigator.offAll('BookingDetails', bookingId);
-    this.showMessage(answer);
+    if (answer !== APPLIED) this.showMessage(answer);
   }
 
   /** True once the backend has recorded the cash payment. */
   async handlePaymentComplete(bookingId: MaybeBookingId): Promise<boolean> {
     if (bookingId == null) return false;
-    const answer = await this.postEmpty('payment received: failed', '/api/paymentReceived', {
-      bookingid: bookingId,
+    const answer = await this.stageCall(STAGES.payment, bookingId, {
+      label: 'payment received: failed',
+      send: () => this.post('/api/paymentReceived', { bookingid: bookingId }),
+      read: emptyResponseFromJson,
     });
     if (!answer) return false;
-    this.showMessage(answer);
+    if (answer !== APPLIED) this.showMessage(answer);
     return true;
   }
 
@@ -239,13 +288,66 @@ export class BookingController extends NetworkClient {
     }
   }
 
-  private postEmpty(label: string, path: string, body: Record<string, unknown>) {
-    return this.call({
-      label,
-      busy: this.isLoading,
-      send: () => this.post(path, body),
-      read: emptyResponseFromJson,
+  /**
+   * One stage call: not sent while the device is offline; while it runs the screen says what is
+   * being done. When it does not succeed the backend is asked where the ride stands, and the
+   * driver is moved there, kept where they are with the reason, or taken out of a ride that is
+   * over. The record when the call succeeded, `APPLIED` when the backend had applied it already,
+   * undefined when nothing more is to be done.
+   */
+  private async stageCall<T extends ResponseEnvelope<unknown>>(
+    step: StageStep,
+    bookingId: BookingId,
+    frame: Omit<CallFrame<T>, 'refused' | 'busy'>,
+  ): Promise<T | typeof APPLIED | undefined> {
+    const toast = registry.find(Toast);
+    if (await isOffline()) {
+      toast.show(NOT_SENT);
+      return undefined;
+    }
+    this.busyLine.value = step.busyLine;
+    this.isLoading.value = true;
+    try {
+      const outcome = await runStageCall((call) => this.call(call), frame);
+      if (outcome.kind === 'accepted') return outcome.record;
+      this.busyLine.value = CHECKING_RIDE;
+      const standing = await this.mainController.rideStanding();
+      const bookingStatus = standing?.open === false ? await this.bookingStatusOf(bookingId) : undefined;
+      const after = decideAfterFailure(step, bookingId, standing, bookingStatus);
+      const refusal = outcome.kind === 'refused' ? outcome.message : undefined;
+      switch (after.kind) {
+        case 'stay':
+          toast.show(outcome.kind === 'refused' ? (refusal ?? NO_ANSWER) : NO_ANSWER);
+          return undefined;
+        case 'open': {
+          this.navigator.offAll(after.screen, after.bookingid);
+          const line = after.ahead ? step.alreadyLine : refusal;
+          if (line !== undefined) toast.show(line);
+          return undefined;
+        }
+        case 'succeeded':
+          if (step.alreadyLine !== undefined) toast.show(step.alreadyLine);
+          return APPLIED;
+        case 'over':
+          this.leaveRide();
+          toast.show(refusal ?? (step.from === REQUEST_STATUS ? REQUEST_ENDED : RIDE_ENDED));
+          return undefined;
+      }
+    } finally {
+      this.isLoading.value = false;
+      this.busyLine.value = undefined;
+    }
+  }
+
+  /** The booking's own status from its details, without touching the booking on show. */
+  private async bookingStatusOf(bookingId: BookingId): Promise<number | undefined> {
+    const answer = await this.call({
+      label: 'booking status: loading failed',
+      send: () => this.post('/api/getDriverBookingDetails', { bookingid: bookingId }),
+      read: readDetailsAnswer,
+      refused: (refused) => console.error(`booking status: refused: ${refused.message ?? ''}`),
     });
+    return answer?.data?.bookingstatusid;
   }
 
   private showMessage(answer: ResponseEnvelope<unknown>): void {

@@ -17,6 +17,7 @@ import { isGranted } from '../utilities/locationAccess';
 import { NetworkClient, type NetworkClientOptions } from '../utilities/network_services/networkClient';
 import { SessionManager } from '../utilities/session_manager';
 import { CommonController } from './commonController';
+import { MainController } from './mainController';
 
 /** The home screen's own Cancel / Enable dialog; it goes back with `ENABLE_CHOSEN` from "Enable". */
 export const ENABLE_LOCATION_DIALOG = 'EnableLocationDialog' as const;
@@ -59,9 +60,25 @@ export class HomeController extends NetworkClient {
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(options: NetworkClientOptions = {}) {
+  constructor(private readonly options: NetworkClientOptions = {}) {
     super(options);
     this.commonController = registry.findOrPut(CommonController, () => new CommonController());
+  }
+
+  /** The driver's current ride as the backend reports it; the root registers it at start. */
+  get mainController(): MainController {
+    return registry.findOrPut(MainController, () => new MainController(this.options));
+  }
+
+  /** Home must not hide a ride the backend still holds: it asks each time it opens. */
+  checkOpenRide(): Promise<unknown> {
+    return this.mainController.rideStanding();
+  }
+
+  /** Back into the ride the backend holds, at its stage. */
+  continueRide(): void {
+    const held = this.mainController.heldStage;
+    if (held) this.navigator.offAll(held.screen, held.bookingid);
   }
 
   private get navigator(): AppNavigator {

@@ -255,7 +255,7 @@ describe('BookingConfirmation: accept, reject and closing', () => {
     expect(states()).toEqual(CLOSED);
   });
 
-  it('shows only the spinner while the answer is outstanding, and stays on a refusal', async () => {
+  it('keeps the request in sight, inert, under a line saying what is done while the answer is outstanding, and stays on a refusal', async () => {
     let answer!: () => void;
     server.reply(
       'POST',
@@ -270,7 +270,7 @@ describe('BookingConfirmation: accept, reject and closing', () => {
     await requestArrives();
 
     await user.click(screen.getByRole('button', { name: 'REJECT' }));
-    expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(await screen.findByRole('progressbar', { name: 'Rejecting…' })).toHaveTextContent('Rejecting…');
     expect(screen.queryByRole('button', { name: 'REJECT' })).toBeNull();
     await vi.waitFor(() => expect(answer).toBeDefined());
     answer();

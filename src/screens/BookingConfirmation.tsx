@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
+import { BusyScreen } from '../components/BusyScreen';
 import { ButtonPrimary } from '../components/ButtonPrimary';
 import { CountdownBadge } from '../components/CountdownBadge';
 import { LocationRow } from '../components/LocationRow';
-import { ProgressPage } from '../components/ProgressPage';
 import { RouteMap } from '../components/RouteMap';
 import { VerticalSeperator20 } from '../components/Seperator';
 import { BookingController } from '../controllers/bookingController';
@@ -47,6 +47,7 @@ export function BookingConfirmation() {
   const bookings = useControllerOrPut(BookingController, () => new BookingController());
   const voice = useControllerOrPut(RequestVoice, () => new RequestVoice());
   const isLoading = useRx(bookings.isLoading);
+  const busyLine = useRx(bookings.busyLine);
   const countdown = useRx(common.countdown);
   const booking = useRx(bookingMap);
   const [map] = useState(
@@ -78,64 +79,65 @@ export function BookingConfirmation() {
     };
   }, [map, common, navigator, entry, voice, bookingMap]);
 
-  if (isLoading) return <ProgressPage />;
   if (booking.size === 0) return <main className="booking-confirmation" />;
 
   const bookingId = bookingIdOf(booking.get('bookingid'));
   return (
-    <main className="booking-confirmation">
-      <RouteMap state={map} booking={booking}>
-        <CountdownBadge countdown={countdown} />
-      </RouteMap>
-      <div className="booking-confirmation__body">
-        <div className="booking-confirmation__heading">
-          <h1 className="booking-confirmation__title">{tr('newOrder')}</h1>
-          <span className="booking-confirmation__number">
-            {tr('orderId')} : {shownText(booking.get('bookingno'))}
-          </span>
-        </div>
-        <div className="booking-confirmation__places">
-          <LocationRow address={shownText(booking.get('pickupaddress'))} joinsNext />
-          <LocationRow address={shownText(booking.get('dropaddress'))} />
-        </div>
-        <VerticalSeperator20 />
-        <section className="booking-confirmation__fare" aria-label={tr('tripFare')}>
-          <p className="booking-confirmation__fare-row">
-            {tr('tripFare')} : <strong>{fare(booking.get('tripcost'))}</strong>
-          </p>
-          <div className="booking-confirmation__halves">
-            <p className="booking-confirmation__half">
-              {tr('pickup')} : {miles(booking.get('pickupdistance'))}
-            </p>
-            <p className="booking-confirmation__half">
-              {tr('drop')} : {miles(booking.get('tripdistance'))}
-            </p>
+    <BusyScreen busy={isLoading} line={busyLine}>
+      <main className="booking-confirmation">
+        <RouteMap state={map} booking={booking}>
+          <CountdownBadge countdown={countdown} />
+        </RouteMap>
+        <div className="booking-confirmation__body">
+          <div className="booking-confirmation__heading">
+            <h1 className="booking-confirmation__title">{tr('newOrder')}</h1>
+            <span className="booking-confirmation__number">
+              {tr('orderId')} : {shownText(booking.get('bookingno'))}
+            </span>
           </div>
-          <p className="booking-confirmation__fare-row">
-            {tr('tripDistance')} : <strong>{miles(booking.get('totaldistance'))}</strong>
-          </p>
-        </section>
-      </div>
-      <div className="booking-confirmation__actions">
-        <ButtonPrimary
-          text={tr('reject')}
-          color="var(--field)"
-          textStyle={{ ...CAPTION, color: 'var(--text)' }}
-          onPressed={() => {
-            common.stopRequestAlarm();
-            void bookings.rejectBooking(bookingId, connection);
-          }}
-        />
-        <ButtonPrimary
-          text={tr('accept')}
-          textStyle={{ ...CAPTION, color: 'var(--on-accent)' }}
-          onPressed={() => {
-            common.stopRequestAlarm();
-            void bookings.acceptBooking(bookingId);
-          }}
-        />
-      </div>
-      {flashing && <div className="booking-confirmation__flash" aria-hidden="true" />}
-    </main>
+          <div className="booking-confirmation__places">
+            <LocationRow address={shownText(booking.get('pickupaddress'))} joinsNext />
+            <LocationRow address={shownText(booking.get('dropaddress'))} />
+          </div>
+          <VerticalSeperator20 />
+          <section className="booking-confirmation__fare" aria-label={tr('tripFare')}>
+            <p className="booking-confirmation__fare-row">
+              {tr('tripFare')} : <strong>{fare(booking.get('tripcost'))}</strong>
+            </p>
+            <div className="booking-confirmation__halves">
+              <p className="booking-confirmation__half">
+                {tr('pickup')} : {miles(booking.get('pickupdistance'))}
+              </p>
+              <p className="booking-confirmation__half">
+                {tr('drop')} : {miles(booking.get('tripdistance'))}
+              </p>
+            </div>
+            <p className="booking-confirmation__fare-row">
+              {tr('tripDistance')} : <strong>{miles(booking.get('totaldistance'))}</strong>
+            </p>
+          </section>
+        </div>
+        <div className="booking-confirmation__actions">
+          <ButtonPrimary
+            text={tr('reject')}
+            color="var(--field)"
+            textStyle={{ ...CAPTION, color: 'var(--text)' }}
+            onPressed={() => {
+              common.stopRequestAlarm();
+              void bookings.rejectBooking(bookingId, connection);
+            }}
+          />
+          <ButtonPrimary
+            text={tr('accept')}
+            textStyle={{ ...CAPTION, color: 'var(--on-accent)' }}
+            onPressed={() => {
+              common.stopRequestAlarm();
+              void bookings.acceptBooking(bookingId);
+            }}
+          />
+        </div>
+        {flashing && <div className="booking-confirmation__flash" aria-hidden="true" />}
+      </main>
+    </BusyScreen>
   );
 }

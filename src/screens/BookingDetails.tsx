@@ -1,5 +1,6 @@
 import { BookingUnavailable } from '../components/BookingUnavailable';
 import { BorderBox } from '../components/BorderBox';
+import { BusyScreen } from '../components/BusyScreen';
 import { ButtonPrimary } from '../components/ButtonPrimary';
 import { CustomMultiAppbar } from '../components/CustomMultiAppbar';
 import { BookmarkIcon } from '../components/icons';
@@ -26,27 +27,30 @@ export function BookingDetails() {
   const bookingId = useRouteArgs('BookingDetails');
   const bookings = useControllerOrPut(BookingController, () => new BookingController());
   const isLoading = useRx(bookings.isLoading);
+  const busyLine = useRx(bookings.busyLine);
   const stage = useStageBooking(bookings, bookingId);
   const leave = () => bookings.leaveRide();
   useSystemBack(leave);
 
-  if (isLoading || stage.state === 'loading') return <ProgressPage />;
+  if (stage.state === 'loading') return <ProgressPage />;
 
   const complete = async (cash: boolean) => {
     if (!cash || (await bookings.handlePaymentComplete(bookingId))) leave();
   };
 
   return (
-    <main className="booking-details">
-      <CustomMultiAppbar title={tr('bookingDetails')} onBack={leave} />
-      <div className="booking-details__body">
-        {stage.state === 'failed' ? (
-          <BookingUnavailable onRetry={stage.retry} />
-        ) : (
-          <PaymentBoxes booking={stage.booking} onCompleted={(cash) => void complete(cash)} />
-        )}
-      </div>
-    </main>
+    <BusyScreen busy={isLoading} line={busyLine}>
+      <main className="booking-details">
+        <CustomMultiAppbar title={tr('bookingDetails')} onBack={leave} />
+        <div className="booking-details__body">
+          {stage.state === 'failed' ? (
+            <BookingUnavailable onRetry={stage.retry} />
+          ) : (
+            <PaymentBoxes booking={stage.booking} onCompleted={(cash) => void complete(cash)} />
+          )}
+        </div>
+      </main>
+    </BusyScreen>
   );
 }
 

@@ -24,10 +24,11 @@ export function Drop() {
   const common = useController(CommonController);
   const bookings = useControllerOrPut(BookingController, () => new BookingController());
   const isLoading = useRx(bookings.isLoading);
+  const busyLine = useRx(bookings.busyLine);
   const stage = useStageBooking(bookings, bookingId);
   const map = useRideMap(bookings, common);
 
-  if (isLoading || stage.state === 'loading') return <ProgressPage />;
+  if (stage.state === 'loading') return <ProgressPage />;
 
   const endTrip = () => {
     map.resetMapReady();
@@ -36,7 +37,7 @@ export function Drop() {
   const actions = <ButtonPrimary text={tr('endTrip')} onPressed={endTrip} />;
   if (stage.state === 'failed') {
     return (
-      <RideStageLayout actions={actions}>
+      <RideStageLayout actions={actions} busy={isLoading} busyLine={busyLine}>
         <BookingUnavailable onRetry={stage.retry} />
       </RideStageLayout>
     );
@@ -51,7 +52,7 @@ export function Drop() {
     void map.handleRouteToGoogleMap(pickup.latitude, pickup.longitude, drop.latitude, drop.longitude);
   };
   return (
-    <RideStageLayout actions={actions}>
+    <RideStageLayout actions={actions} busy={isLoading} busyLine={busyLine}>
       <RouteMap state={map} booking={booking} />
       <RideStagePanels>
         <WhitePanel>

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { CommonController } from '../controllers/commonController';
+import { MainController } from '../controllers/mainController';
 import { CURRENT_LOCATION_ICON, HomeController } from '../controllers/homeController';
 import { ProfileController } from '../controllers/profile_controller';
 import { RequestVoice } from '../controllers/requestVoice';
@@ -25,6 +26,7 @@ let doubles: PlatformDoubles;
 let profile: ProfileController;
 let finishProfile: (data: Record<string, string> | undefined) => void;
 let setOnline: MockInstance<HomeController['setOnlineStatus']>;
+let checkOpenRide: MockInstance<HomeController['checkOpenRide']>;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -47,6 +49,7 @@ beforeEach(() => {
   // The backend calls have tests of their own; here they answer nothing.
   vi.spyOn(HomeController.prototype, 'getOnlineStatus').mockResolvedValue();
   vi.spyOn(HomeController.prototype, 'updateFCMToken').mockResolvedValue();
+  checkOpenRide = vi.spyOn(HomeController.prototype, 'checkOpenRide').mockResolvedValue(undefined);
   setOnline = vi
     .spyOn(HomeController.prototype, 'setOnlineStatus')
     .mockImplementation(() => new Promise<void>(() => undefined));
@@ -70,6 +73,24 @@ async function openHome() {
 const names = () => doubles.navigator.stack.value.map((entry) => entry.name);
 
 describe('Home', () => {
+  it('asks the backend for an open ride each time it opens, and offers its stage while one is open', async () => {
+    const main = registry.put(new MainController());
+    const home = await openHome();
+    act(() => finishProfile(PROFILE_DATA));
+    expect(checkOpenRide).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'Ride in progress — Continue' })).not.toBeInTheDocument();
+
+    act(() => {
+      main.bookingid.value = 41;
+      main.bookingstatusid.value = 7;
+    });
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Ride in progress — Continue' }));
+
+    expect(doubles.navigator.stack.value.map((entry) => [entry.name, entry.args])).toEqual([['Drop', 41]]);
+    expect(home.mainController).toBe(main);
+  });
+
+
   it.each<[string, Record<string, string> | undefined, string]>([
     ['with the profile', PROFILE_DATA, 'Hi, Ada'],
     ['when the profile could not be had', undefined, 'Hi, '],

@@ -22,6 +22,7 @@ import './Home.css';
 /** The home checks wait a little, so that the map and the online flag come first. */
 export const HOME_CHECK_DELAY_MS = 2000;
 const DATE_PATTERN = 'EEEE, d MMM yyyy';
+export const RIDE_IN_PROGRESS = 'Ride in progress — Continue';
 
 /** The driver's map: centred on them, with their marker once the map exists. */
 function HomeMap({ home }: { home: HomeController }) {
@@ -76,6 +77,19 @@ function HomeMap({ home }: { home: HomeController }) {
   return <div ref={container} className="home__map" role="region" aria-label="Map" />;
 }
 
+/** A ride the backend holds open, one tap away: Home never hides it. */
+function RideInProgress({ home }: { home: HomeController }) {
+  const main = home.mainController;
+  useRx(main.bookingid);
+  useRx(main.bookingstatusid);
+  if (!main.heldStage) return null;
+  return (
+    <button type="button" className="home__ride" onClick={() => home.continueRide()}>
+      {RIDE_IN_PROGRESS}
+    </button>
+  );
+}
+
 /** Where a driver spends the day between rides: the map, the online switch and the menu. */
 export function Home() {
   const home = useScreenController(HomeController, () => new HomeController());
@@ -96,6 +110,7 @@ export function Home() {
       void home.updateFCMToken();
       check = setTimeout(() => void home.checkLocationEnabled(), HOME_CHECK_DELAY_MS);
       void home.getOnlineStatus();
+      void home.checkOpenRide();
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -117,6 +132,7 @@ export function Home() {
           subtitle={format(new Date(), DATE_PATTERN)}
           onMenuPress={() => void navigator.drawer('Sidemenu')}
         />
+        <RideInProgress home={home} />
         {isOnline && isReconnecting && (
           <p className="home__reconnecting" role="status">
             {tr('reconnecting')}

@@ -56,7 +56,7 @@ describe('Pickup', () => {
     expect(world.navigator.currentScreen?.args).toBe(9);
     expect(await screen.findByRole('heading', { name: 'PIN Verification' })).toBeInTheDocument();
 
-    // A refused PIN check puts the spinner over both screens, so Pickup makes its map anew.
+    // A refused PIN check leaves Pickup as it was under the PIN screen: its map stays.
     server.reply('POST', '/rm/api/verifyTripOTP', { body: { status: 500, message: 'Try later', data: {} } });
     await user.type(screen.getByRole('textbox', { name: 'Digit 1 of 4' }), '1234');
     await user.click(screen.getByRole('button', { name: 'Submit' }));
@@ -64,13 +64,9 @@ describe('Pickup', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
 
     expect(world.screens()).toEqual(['Pickup']);
-    const second = await vi.waitFor(() => {
-      const view = world.doubles.maps.views.at(-1);
-      if (!view || view === first) throw new Error('no new map made yet');
-      return view;
-    });
     await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
-    expect(second.cameraMoves).toEqual([]);
+    expect(world.doubles.maps.views.at(-1)).toBe(first);
+    expect(first.cameraMoves).toHaveLength(1);
     expect(world.doubles.directions.requests).toHaveLength(1);
     expect(world.bodies('/api/getDriverBookingDetails')).toHaveLength(1);
   });

@@ -26,11 +26,12 @@ export function Pickup() {
   const common = useController(CommonController);
   const bookings = useControllerOrPut(BookingController, () => new BookingController());
   const isLoading = useRx(bookings.isLoading);
+  const busyLine = useRx(bookings.busyLine);
   const stage = useStageBooking(bookings, bookingId);
   // Back from the PIN screen the map is made again; it neither refetches the route nor refits.
   const map = useRideMap(bookings, common, { setUpOnce: true });
 
-  if (isLoading || stage.state === 'loading') return <ProgressPage />;
+  if (stage.state === 'loading') return <ProgressPage />;
 
   const startTrip = () => {
     map.resetMapReady();
@@ -44,7 +45,7 @@ export function Pickup() {
   );
   if (stage.state === 'failed') {
     return (
-      <RideStageLayout actions={actions}>
+      <RideStageLayout actions={actions} busy={isLoading} busyLine={busyLine}>
         <BookingUnavailable onRetry={stage.retry} />
       </RideStageLayout>
     );
@@ -52,7 +53,7 @@ export function Pickup() {
 
   const { booking } = stage;
   return (
-    <RideStageLayout actions={actions}>
+    <RideStageLayout actions={actions} busy={isLoading} busyLine={busyLine}>
       <RouteMap state={map} booking={booking} />
       <p className="pickup__status">
         {tr('bookingStatus')} : {shownText(booking.get('status'))}

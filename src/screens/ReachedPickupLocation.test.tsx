@@ -97,18 +97,36 @@ describe('ReachedPickupLocation', () => {
     expect(streamCancelled).toBe(next === 'Home');
   });
 
-  it('a refused arrival report shows the message and stays with the booking on show', async () => {
-    server.reply('POST', '/rm/api/updateBookingStatus', {
-      body: { status: 409, message: 'Arrival has already been reported', data: {} },
-    });
+  it.each<[string, string, number, string[], string]>([
+    [
+      'a real refusal: the message, and the booking stays on show',
+      'You are too far from the pickup point',
+      2,
+      ['ReachedPickupLocation'],
+      'You are too far from the pickup point',
+    ],
+    [
+      'refused as done already: the backend holds the arrival, so Pickup opens',
+      'Arrival has already been reported',
+      6,
+      ['Pickup'],
+      'Arrival already reported — continuing the ride',
+    ],
+  ])('a refused arrival report, %s', async (_, message, held, screens, shown) => {
+    world.server.reply('POST', '/rm/api/updateBookingStatus', { body: { status: 409, message, data: {} } });
+    world.server.reply(
+      'GET',
+      '/rm/api/getDriverCurrentStatus',
+      ok('Current ride', { bookingid: 9, bookingstatusid: held }),
+    );
     const user = userEvent.setup();
     await opened();
 
     await user.click(screen.getByRole('button', { name: 'Reached Pickup Location' }));
 
+    await vi.waitFor(() => expect(world.doubles.toast.shown).toEqual([shown]));
+    expect(world.screens()).toEqual(screens);
     expect(await screen.findByText('Allen Avenue, Ikeja')).toBeInTheDocument();
-    expect(world.doubles.toast.shown).toEqual(['Arrival has already been reported']);
-    expect(world.screens()).toEqual(['ReachedPickupLocation']);
   });
 
   it('with location access missing on opening, leaves the channel and shows the location dialog', async () => {

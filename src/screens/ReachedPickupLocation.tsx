@@ -30,10 +30,11 @@ export function ReachedPickupLocation() {
   const common = useController(CommonController);
   const bookings = useControllerOrPut(BookingController, () => new BookingController());
   const isLoading = useRx(bookings.isLoading);
+  const busyLine = useRx(bookings.busyLine);
   const stage = useStageBooking(bookings, bookingId);
   const map = useRideMap(bookings, common, { onClose: freshSignal });
 
-  if (isLoading || stage.state === 'loading') return <ProgressPage />;
+  if (stage.state === 'loading') return <ProgressPage />;
 
   const actions = (
     <>
@@ -46,7 +47,7 @@ export function ReachedPickupLocation() {
   );
   if (stage.state === 'failed') {
     return (
-      <RideStageLayout actions={actions}>
+      <RideStageLayout actions={actions} busy={isLoading} busyLine={busyLine}>
         <BookingUnavailable onRetry={stage.retry} />
       </RideStageLayout>
     );
@@ -64,7 +65,7 @@ export function ReachedPickupLocation() {
     );
   };
   return (
-    <RideStageLayout actions={actions}>
+    <RideStageLayout actions={actions} busy={isLoading} busyLine={busyLine}>
       <RouteMap state={map} booking={booking} />
       <RideStagePanels>
         <WhitePanel>

@@ -98,7 +98,7 @@ describe('RideOtp', () => {
     expect(await screen.findByRole('button', { name: 'Start Trip' })).toBeInTheDocument();
   });
 
-  it('shows only the spinner while the PIN is checked', async () => {
+  it('while the PIN is checked the screen is inert under "Starting trip…", and its cells start empty after', async () => {
     let answer!: () => void;
     server.reply(
       'POST',
@@ -114,9 +114,10 @@ describe('RideOtp', () => {
 
     await vi.waitFor(() => expect(answer).toBeDefined());
     expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
-    expect(screen.getAllByRole('progressbar', { name: 'Loading' }).length).toBeGreaterThan(0);
+    expect(screen.getByRole('progressbar', { name: 'Starting trip…' })).toHaveTextContent('Starting trip…');
     answer();
     expect(await screen.findByRole('button', { name: 'Submit' })).toBeInTheDocument();
+    expect(cell(1)).toHaveValue('');
   });
 
   it('keeps the PIN out of every log line: the request body shows it masked', async () => {

@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { BusyScreen } from '../components/BusyScreen';
 import { ButtonPrimary } from '../components/ButtonPrimary';
 import { CustomMultiAppbar } from '../components/CustomMultiAppbar';
 import { OtpCellField } from '../components/OtpCellField';
-import { ProgressPage } from '../components/ProgressPage';
 import { SubmitOnEnter } from '../components/SubmitOnEnter';
 import { BookingController, PLEASE_ENTER_PIN, TRIP_PIN_LENGTH } from '../controllers/bookingController';
 import { CommonController } from '../controllers/commonController';
@@ -13,6 +13,20 @@ import { useController, useControllerOrPut, useFacility } from '../toolkit/react
 import { useRx } from '../toolkit/react/useRx';
 import './RideOtp.css';
 
+/**
+ * Counts the verifications that have ended, so the cells start empty after each one; the PIN
+ * last sent stays ready to be sent again.
+ */
+function useVerificationRounds(isLoading: boolean): number {
+  const [rounds, setRounds] = useState(0);
+  const [wasLoading, setWasLoading] = useState(isLoading);
+  if (wasLoading !== isLoading) {
+    setWasLoading(isLoading);
+    if (!isLoading) setRounds(rounds + 1);
+  }
+  return rounds;
+}
+
 /** The rider's four-digit trip PIN, checked by the backend before the trip starts. */
 export function RideOtp() {
   const bookingId = useRouteArgs('RideOtp');
@@ -20,6 +34,8 @@ export function RideOtp() {
   const bookings = useControllerOrPut(BookingController, () => new BookingController());
   const toast = useFacility(Toast);
   const isLoading = useRx(bookings.isLoading);
+  const busyLine = useRx(bookings.busyLine);
+  const rounds = useVerificationRounds(isLoading);
   // The last complete PIN: a digit deleted afterwards does not undo it, and a rejected PIN
   // stays ready to be sent again while the rebuilt cells are empty.
   const enteredPin = useRef('');
@@ -28,8 +44,6 @@ export function RideOtp() {
     const frame = requestAnimationFrame(() => void common.onInitCheckLocationEnabled());
     return () => cancelAnimationFrame(frame);
   }, [common]);
-
-  if (isLoading) return <ProgressPage />;
 
   const changed = (digits: string) => {
     if (digits.length === TRIP_PIN_LENGTH) enteredPin.current = digits;
@@ -43,22 +57,25 @@ export function RideOtp() {
   };
 
   return (
-    <main className="ride-otp">
-      <CustomMultiAppbar title={tr('pinVerification')} />
-      <SubmitOnEnter className="ride-otp__body" onSubmit={submit}>
-        <p className="ride-otp__instruction">{tr('enterCodeCustomerMentioned')}</p>
-        <div className="ride-otp__cells">
-          <OtpCellField
-            length={TRIP_PIN_LENGTH}
-            label={tr('pinVerification')}
-            autoComplete="off"
-            onChanged={changed}
-          />
-        </div>
-        <div className="ride-otp__submit">
-          <ButtonPrimary text={tr('submit')} onPressed={submit} />
-        </div>
-      </SubmitOnEnter>
-    </main>
+    <BusyScreen busy={isLoading} line={busyLine}>
+      <main className="ride-otp">
+        <CustomMultiAppbar title={tr('pinVerification')} />
+        <SubmitOnEnter className="ride-otp__body" onSubmit={submit}>
+          <p className="ride-otp__instruction">{tr('enterCodeCustomerMentioned')}</p>
+          <div className="ride-otp__cells">
+            <OtpCellField
+              key={rounds}
+              length={TRIP_PIN_LENGTH}
+              label={tr('pinVerification')}
+              autoComplete="off"
+              onChanged={changed}
+            />
+          </div>
+          <div className="ride-otp__submit">
+            <ButtonPrimary text={tr('submit')} onPressed={submit} />
+          </div>
+        </SubmitOnEnter>
+      </main>
+    </BusyScreen>
   );
 }

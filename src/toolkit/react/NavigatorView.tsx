@@ -27,7 +27,8 @@ export type RouteTable<R extends RouteMap = Record<string, unknown>> = {
 export interface Recovery {
   readonly screen: string;
   readonly label: string;
-  leave(): void;
+  /** Leaves the screen of that name, which failed to show. */
+  leave(failed: string): void;
 }
 
 const EntryContext = createContext<RouteEntry | undefined>(undefined);
@@ -78,7 +79,11 @@ function render({ routes, recovery }: ViewOptions, entry: RouteEntry, loading?: 
   const view = <Screen args={entry.args} entry={entry} />;
   return (
     <EntryContext.Provider value={entry}>
-      <ScreenErrorBoundary name={entry.name} onLeave={leave?.leave} leaveLabel={leave?.label}>
+      <ScreenErrorBoundary
+        name={entry.name}
+        onLeave={leave && (() => leave.leave(entry.name))}
+        leaveLabel={leave?.label}
+      >
         {loading === undefined ? view : <Suspense fallback={loading}>{view}</Suspense>}
       </ScreenErrorBoundary>
     </EntryContext.Provider>
