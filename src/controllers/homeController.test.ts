@@ -273,6 +273,20 @@ describe('the home location checks', () => {
     expect(dialogs()).toEqual([]);
   });
 
+  it('"Enable" with access blocked: no prompt but where to allow it, then the checks again 3 s later', async () => {
+    doubles.location.permissionStatus = 'deniedForever';
+    const controller = home();
+    await controller.checkLocationEnabled();
+    doubles.navigator.back(ENABLE_CHOSEN);
+    await vi.advanceTimersByTimeAsync(ENABLE_DELAY_MS);
+    expect(doubles.appSettings.openCount).toBe(1);
+    expect(doubles.location.prompts).toEqual([]);
+    doubles.location.permissionStatus = 'granted';
+    await vi.advanceTimersByTimeAsync(RECHECK_DELAY_MS);
+    expect(doubles.location.runningStreams).toHaveLength(2);
+    expect(dialogs()).toEqual([]);
+  });
+
   it.each<[string, () => void, string]>([
     ['refuses the prompt', () => doubles.location.permissionAnswers.push('denied'), ENABLE_CHOSEN],
     ['taps Cancel', () => undefined, 'cancel'],

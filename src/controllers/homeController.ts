@@ -3,6 +3,7 @@ import {
   getProfileResponseFromJson,
   type GetProfileResponse,
 } from '../models/profile_models/get_profile_response';
+import { AppSettings } from '../platform/appSettings';
 import { DeviceLocation, type Position } from '../platform/location';
 import type { MapController } from '../platform/mapView';
 import { PushMessaging } from '../platform/pushMessaging';
@@ -185,8 +186,20 @@ export class HomeController extends NetworkClient {
   async checkLocationPermissions(): Promise<void> {
     const location = this.location;
     if (!(await location.isServiceEnabled()) && !(await location.requestService())) return;
-    if ((await location.permission()) === 'denied' && !isGranted(await location.requestPermission())) return;
+    const status = await location.permission();
+    if (status === 'denied' && !isGranted(await location.requestPermission())) return;
+    // A blocked permission cannot be asked for: "Enable" shows where it is allowed instead of
+    // bringing the same dialog back.
+    if (status === 'deniedForever') await this.openAppSettings();
     this.later(RECHECK_DELAY_MS, () => this.checkLocationEnabled());
+  }
+
+  private async openAppSettings(): Promise<void> {
+    try {
+      await registry.find(AppSettings).open();
+    } catch (error) {
+      console.error(`home: opening the app settings failed: ${describeError(error)}`);
+    }
   }
 
   /** Starts the home map's own stream and the position reporting, or opens the location dialog. */

@@ -146,7 +146,7 @@ describe('the way on from the dialog', () => {
 
 describe('"Enable Location"', () => {
   it.each<[string, boolean, boolean[], LocationPermission, LocationPermission[], string[], number]>([
-    ['denied for ever: neither prompt nor settings', true, [], 'deniedForever', [], [], 0],
+    ['denied for ever: the settings page, without a prompt', true, [], 'deniedForever', [], [], 1],
     ['limited: nothing more', true, [], 'grantedWithLimits', [], [], 0],
     ['denied, then refused: the settings page', true, [], 'denied', ['denied'], ['permission'], 1],
     [
@@ -178,6 +178,25 @@ describe('"Enable Location"', () => {
     await dialogOver('Home').requestPermission();
     expect(doubles.location.prompts).toEqual(prompts);
     expect(doubles.appSettings.openCount).toBe(settings);
+  });
+
+  it('looks at access again once the driver is back from the settings page, and goes on when it is granted', async () => {
+    start();
+    doubles.location.permissionStatus = 'deniedForever';
+    vi.spyOn(doubles.appSettings, 'open').mockImplementation(async () => {
+      doubles.location.permissionStatus = 'granted';
+    });
+    await dialogOver('Home').requestPermission();
+    expect(names()).toEqual(['Home']);
+    expect(steps).toEqual(['push', 'profile']);
+  });
+
+  it('stays when the driver is back from the settings page without having allowed access', async () => {
+    start();
+    doubles.location.permissionStatus = 'deniedForever';
+    await dialogOver('Home').requestPermission();
+    expect(names()).toEqual(['Home', LOCATION_DIALOG]);
+    expect(server.requests).toEqual([]);
   });
 });
 

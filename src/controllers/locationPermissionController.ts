@@ -37,17 +37,26 @@ export class LocationPermissionController {
     this.commonController.locationSubscription = undefined;
   }
 
-  /** A refusal that can no longer be prompted again leaves the system settings as the way. */
+  /**
+   * A refusal that can no longer be prompted again leaves the system settings as the way (in a
+   * browser, its help on allowing access for the site); back from there, access is looked at again.
+   */
   async requestPermission(): Promise<void> {
     const location = this.location;
     if (!(await location.isServiceEnabled()) && !(await location.requestService())) return;
-    if ((await location.permission()) !== 'denied') return;
-    if (isGranted(await location.requestPermission())) return;
+    const status = await location.permission();
+    if (status === 'denied') {
+      if (isGranted(await location.requestPermission())) return;
+    } else if (status !== 'deniedForever') {
+      return;
+    }
     try {
       await registry.find(AppSettings).open();
     } catch (error) {
       console.error(`location dialog: opening the app settings failed: ${describeError(error)}`);
+      return;
     }
+    await this.checkLocationEnabled();
   }
 
   /**

@@ -68,10 +68,13 @@ it.each([
   expect(doubles.navigator.current?.name).toBe(LOCATION_DIALOG);
 });
 
-it('"Enable Location" asks for permission and, refused, opens the settings page', async () => {
-  doubles.location.permissionStatus = 'denied';
+it.each([
+  ['asks for permission and, refused, opens the settings page', 'denied', ['permission']],
+  ['with access blocked, opens the settings page without asking', 'deniedForever', []],
+] as const)('"Enable Location" %s', async (_c, permission, prompts) => {
+  doubles.location.permissionStatus = permission;
   doubles.location.permissionAnswers.push('denied');
   await userEvent.click(await openDialog());
   await waitFor(() => expect(doubles.appSettings.openCount).toBe(1));
-  expect(doubles.location.prompts).toEqual(['permission']);
+  expect(doubles.location.prompts).toEqual(prompts);
 });
