@@ -22,6 +22,7 @@ import { Dispatcher } from './rides/dispatcher';
 import { RideStages } from './rides/rideStages';
 import { startSimulator } from './rides/simulator';
 import { OneTimeCodes } from './security/oneTimeCodes';
+import { PasswordGuard } from './security/passwordGuard';
 import { serverSecret } from './security/secret';
 import { Sessions } from './security/sessions';
 import type { Services } from './services';
@@ -95,6 +96,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   }
   sessions.onRevoked((driverId) => broker.revoked(driverId));
   const keys = vapidKeys(options.dataDir);
+  const secret = serverSecret(options.dataDir);
   const push = new WebPush({
     drivers,
     keys,
@@ -120,7 +122,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     bookings,
     notifications,
     sessions,
-    codes: new OneTimeCodes(db, serverSecret(options.dataDir)),
+    codes: new OneTimeCodes(db, secret),
+    passwords: new PasswordGuard(db, secret),
     outbox: new Outbox(),
     images: new Images(options.dataDir),
     broker,

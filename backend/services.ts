@@ -4,6 +4,7 @@ import type { Outbox } from './dev/outbox';
 import type { Dispatcher } from './rides/dispatcher';
 import type { RideStages } from './rides/rideStages';
 import type { OneTimeCodes } from './security/oneTimeCodes';
+import type { PasswordGuard } from './security/passwordGuard';
 import type { Sessions } from './security/sessions';
 import type { Bookings } from './store/bookings';
 import type { Drivers } from './store/drivers';
@@ -20,6 +21,7 @@ export interface Services {
   notifications: Notifications;
   sessions: Sessions;
   codes: OneTimeCodes;
+  passwords: PasswordGuard;
   /** The codes sent, kept in dev mode only. */
   outbox: Outbox;
   images: Images;

@@ -63,7 +63,7 @@ const passwordHashOrDummy = (stored: string | null | undefined): Promise<string>
 
 /** Sign-in, sign-up and password reset: the calls that need no bearer token. */
 export function accountRoutes(app: FastifyInstance, services: Services): void {
-  const { drivers, sessions, codes } = services;
+  const { drivers, sessions, codes, passwords } = services;
 
   app.post(
     '/rm/api/sendDriverOtp',
@@ -100,9 +100,12 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       const body = jsonObject(request.body);
       const email = field.email(body);
       const password = text(body, 'password', { max: 200 });
+      passwords.beforeSignIn(email, request.ip);
       const driver = drivers.byEmail(email);
-      const matches = await verifyPassword(password, await passwordHashOrDummy(driver?.password_hash));
+      const stored = await passwordHashOrDummy(driver?.password_hash);
+      const matches = await passwords.hashing(() => verifyPassword(password, stored));
       if (!driver?.password_hash || !matches) {
+        passwords.wrongPassword(email, request.ip);
         throw new Refusal(401, 'Incorrect e-mail address or password');
       }
       return { message: 'Signed in', data: signedIn(driver, sessions.open(driver.id)) };
@@ -119,13 +122,16 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       const countrycode = field.countryCode(body);
       const phone = field.phone(body);
       const password = field.newPassword(body);
-      const passwordHash = await hashPassword(password);
+      const address = limitedAddress(services, request);
+      passwords.beforeSignUp(address);
+      const passwordHash = await passwords.hashing(() => hashPassword(password));
       // Checked after the slow hash, with no wait before the insert, so two racing sign-ups cannot both pass.
       if (drivers.byEmail(email))
         throw new Refusal(409, 'An account with this e-mail address already exists');
       if (drivers.byPhone(countrycode, phone))
         throw new Refusal(409, 'An account with this phone number already exists');
       const driver = drivers.create({ firstname, lastname, email, countrycode, phone, passwordHash });
+      passwords.signedUp(address);
       return { message: 'Account created', data: registered(driver, sessions.open(driver.id)) };
     }),
   );
@@ -157,7 +163,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       if (check.result !== 'ok') refuseCode(check);
       const driver = drivers.byEmail(email);
       if (!driver) refuseCode({ result: 'none' });
-      drivers.setPasswordHash(driver.id, await hashPassword(password));
+      drivers.setPasswordHash(driver.id, await passwords.hashing(() => hashPassword(password)));
       sessions.closeAllOf(driver.id);
       return { message: 'Your password has been changed. Please sign in again', data: {} };
     }),

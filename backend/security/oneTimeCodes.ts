@@ -1,11 +1,11 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
+import { Attempts, HOUR_MS } from './attempts';
 import { keyedHash } from './hash';
 
 export type CodePurpose = 'signin' | 'reset';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
-const HOUR_MS = 60 * 60_000;
 
 /** How often codes may be asked for and guessed; within a sliding hour unless said otherwise. */
 export const CODE_LIMITS = {
@@ -36,11 +36,15 @@ export type CodeCheck =
  * asked for and of wrong guesses is bounded per subject and per client address.
  */
 export class OneTimeCodes {
+  private readonly attempts: Attempts;
+
   constructor(
     private readonly db: Db,
     private readonly secret: Buffer,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.attempts = new Attempts(db, secret);
+  }
 
   /** `address` null: a caller not limited per address (one that is handed the code anyway). */
   issue(purpose: CodePurpose, subject: string, address: string | null): IssueOutcome {
@@ -48,7 +52,7 @@ export class OneTimeCodes {
     this.forgetOld(now);
     const subjectHash = this.subjectHash(purpose, subject);
     const subjectBucket = `${purpose}:issue:subject:${subjectHash}`;
-    const addressBucket = address === null ? null : `issue:address:${this.bucketKey(address)}`;
+    const addressBucket = address === null ? null : this.attempts.bucket('issue:address', address);
 
     const latestLive = this.db
       .prepare(
@@ -62,14 +66,14 @@ export class OneTimeCodes {
         retryAfterMs: latestLive.at + CODE_LIMITS.subjectGapMs - now,
       };
     }
-    const subjectWait = this.wait(subjectBucket, CODE_LIMITS.subjectIssuesPerHour, HOUR_MS, now);
+    const subjectWait = this.attempts.wait(subjectBucket, CODE_LIMITS.subjectIssuesPerHour, HOUR_MS, now);
     if (subjectWait > 0) return { ok: false, limit: 'subject', retryAfterMs: subjectWait };
     const addressWait =
       addressBucket === null
         ? 0
         : Math.max(
-            this.wait(addressBucket, CODE_LIMITS.addressIssuesPerMinute, 60_000, now),
-            this.wait(addressBucket, CODE_LIMITS.addressIssuesPerHour, HOUR_MS, now),
+            this.attempts.wait(addressBucket, CODE_LIMITS.addressIssuesPerMinute, 60_000, now),
+            this.attempts.wait(addressBucket, CODE_LIMITS.addressIssuesPerHour, HOUR_MS, now),
           );
     if (addressWait > 0) return { ok: false, limit: 'address', retryAfterMs: addressWait };
 
@@ -80,8 +84,8 @@ export class OneTimeCodes {
           'INSERT INTO codes (purpose, subject_hash, code_hash, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
         )
         .run(purpose, subjectHash, this.codeHash(purpose, subject, code), now, now + CODE_LIFETIME_MS);
-      this.record(subjectBucket, now);
-      if (addressBucket !== null) this.record(addressBucket, now);
+      this.attempts.record(subjectBucket, now);
+      if (addressBucket !== null) this.attempts.record(addressBucket, now);
     })();
     return { ok: true, code };
   }
@@ -91,10 +95,10 @@ export class OneTimeCodes {
     const now = this.now();
     const subjectHash = this.subjectHash(purpose, subject);
     const subjectBucket = `${purpose}:wrong:subject:${subjectHash}`;
-    const addressBucket = `wrong:address:${this.bucketKey(address)}`;
+    const addressBucket = this.attempts.bucket('wrong:address', address);
     const locked = Math.max(
-      this.wait(subjectBucket, CODE_LIMITS.subjectWrongPerHour, HOUR_MS, now),
-      this.wait(addressBucket, CODE_LIMITS.addressWrongPerHour, HOUR_MS, now),
+      this.attempts.wait(subjectBucket, CODE_LIMITS.subjectWrongPerHour, HOUR_MS, now),
+      this.attempts.wait(addressBucket, CODE_LIMITS.addressWrongPerHour, HOUR_MS, now),
     );
     // Refused even when right, or a brute force would go on being answered.
     if (locked > 0) return { result: 'locked', retryAfterMs: locked };
@@ -112,15 +116,15 @@ export class OneTimeCodes {
       return { result: 'ok' };
     }
     this.db.transaction(() => {
-      this.record(subjectBucket, now);
-      this.record(addressBucket, now);
+      this.attempts.record(subjectBucket, now);
+      this.attempts.record(addressBucket, now);
     })();
-    const wrong = this.count(subjectBucket, HOUR_MS, now);
+    const wrong = this.attempts.count(subjectBucket, HOUR_MS, now);
     const triesLeft = Math.max(0, CODE_LIMITS.subjectWrongPerHour - wrong);
     if (triesLeft === 0) {
       return {
         result: 'locked',
-        retryAfterMs: this.wait(subjectBucket, CODE_LIMITS.subjectWrongPerHour, HOUR_MS, now),
+        retryAfterMs: this.attempts.wait(subjectBucket, CODE_LIMITS.subjectWrongPerHour, HOUR_MS, now),
       };
     }
     return { result: 'wrong', triesLeft };
@@ -134,32 +138,8 @@ export class OneTimeCodes {
     return keyedHash(this.secret, `code\n${purpose}\n${subject.toLowerCase()}\n${code}`);
   }
 
-  private bucketKey(text: string): string {
-    return keyedHash(this.secret, `bucket\n${text}`).slice(0, 32);
-  }
-
-  private record(bucket: string, at: number): void {
-    this.db.prepare('INSERT INTO code_events (bucket, at) VALUES (?, ?)').run(bucket, at);
-  }
-
-  private count(bucket: string, windowMs: number, now: number): number {
-    const row = this.db
-      .prepare('SELECT COUNT(*) AS n FROM code_events WHERE bucket = ? AND at > ?')
-      .get(bucket, now - windowMs) as { n: number };
-    return row.n;
-  }
-
-  /** Milliseconds until one more event fits within `limit` per window; 0 when it fits now. */
-  private wait(bucket: string, limit: number, windowMs: number, now: number): number {
-    const rows = this.db
-      .prepare('SELECT at FROM code_events WHERE bucket = ? AND at > ? ORDER BY at DESC LIMIT ?')
-      .all(bucket, now - windowMs, limit) as Array<{ at: number }>;
-    if (rows.length < limit) return 0;
-    return Math.max(1, rows[limit - 1]!.at + windowMs - now);
-  }
-
   private forgetOld(now: number): void {
-    this.db.prepare('DELETE FROM code_events WHERE at <= ?').run(now - HOUR_MS);
+    this.attempts.forgetOld(now);
     this.db.prepare('DELETE FROM codes WHERE expires_at <= ?').run(now - HOUR_MS);
   }
 }
