@@ -73,3 +73,6 @@ export type RouteName = keyof AppRoutes;
 
 /** The app's navigator: the toolkit's, checked against the app's routes. */
 export class AppNavigator extends Navigator<AppRoutes> {}
+
+/** The questions about location access: one at a time, never one over the other. */
+export const LOCATION_DIALOGS: readonly RouteName[] = ['EnableLocationDialog', 'LocationPermission'];

@@ -232,11 +232,16 @@ describe('checkLocationEnabled', () => {
 });
 
 describe('showMyDialog', () => {
-  it('opens one more dismissible dialog on every call', () => {
+  it('opens one dismissible dialog however often it is called, and none over the home question', () => {
     const controller = new CommonController();
+    navigator.offAll('Home');
     controller.showMyDialog();
     controller.showMyDialog();
-    expect(dialogs()).toEqual([LOCATION_DIALOG, LOCATION_DIALOG]);
+    expect(dialogs()).toEqual([LOCATION_DIALOG]);
     expect(navigator.current?.dismissible).toBe(true);
+    navigator.back();
+    void navigator.dialog('EnableLocationDialog');
+    controller.showMyDialog();
+    expect(dialogs()).toEqual(['EnableLocationDialog']);
   });
 });

@@ -127,10 +127,11 @@ describe('the way on from the dialog', () => {
     });
     doubles.navigator.offAll('Pickup', 77);
     common.showMyDialog();
-    common.showMyDialog();
     const controller = new LocationPermissionController();
     await Promise.all([controller.checkLocationEnabled(), controller.checkLocationEnabled()]);
-    expect(names()).toEqual(['Pickup', LOCATION_DIALOG]);
+    expect(names()).toEqual(['Pickup']);
+    const asked = server.requests.filter((request) => request.path.endsWith('/getDriverCurrentStatus'));
+    expect(asked).toHaveLength(1);
   });
 
   it('logs whether there is a token, never the token itself', async () => {

@@ -89,6 +89,22 @@ describe('Navigator dialogs and sheets', () => {
   });
 });
 
+describe('Navigator dialogs of one group', () => {
+  const GROUP = ['LocationPermission', 'EnableLocationDialog'];
+
+  it('opens one of a group at a time, answering the others at once with nothing', async () => {
+    const first = navigator.dialogOfGroup(GROUP, 'EnableLocationDialog');
+    await expect(navigator.dialogOfGroup(GROUP, 'LocationPermission')).resolves.toBeUndefined();
+    await expect(navigator.dialogOfGroup(GROUP, 'EnableLocationDialog')).resolves.toBeUndefined();
+    expect(names()).toEqual(['Home', 'EnableLocationDialog']);
+    navigator.back('enable');
+    await expect(first).resolves.toBe('enable');
+    void navigator.dialogOfGroup(GROUP, 'LocationPermission');
+    void navigator.dialog('Other');
+    expect(names()).toEqual(['Home', 'LocationPermission', 'Other']);
+  });
+});
+
 describe('Navigator toasts and overlays', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -104,6 +120,28 @@ describe('Navigator toasts and overlays', () => {
     expect(navigator.toasts.length).toBe(1);
     vi.advanceTimersByTime(1);
     expect(navigator.toasts.length).toBe(0);
+  });
+
+  it.each([
+    ['another screen replaces it', (nav: Navigator) => nav.offAll('Report'), []],
+    ['a screen opens on top', (nav: Navigator) => void nav.to('Report'), []],
+    ['a dialog opens above it', (nav: Navigator) => void nav.dialog('Ask'), ['Refused']],
+  ])('keeps a toast of the screen on top until %s', (_case, change, left) => {
+    navigator.showToast('Refused');
+    vi.advanceTimersByTime(0);
+    change(navigator);
+    expect(navigator.toasts.value.map((toast) => toast.message)).toEqual(left);
+  });
+
+  it('drops the toast of a screen that goes back, and keeps one shown as the step that changes screen', () => {
+    void navigator.to('Profile');
+    navigator.showToast('Not saved');
+    vi.advanceTimersByTime(0);
+    navigator.back();
+    expect(navigator.toasts.length).toBe(0);
+    navigator.showToast('Ride completed');
+    navigator.offAll('Report');
+    expect(navigator.toasts.value.map((toast) => toast.message)).toEqual(['Ride completed']);
   });
 
   it('removes exactly the overlay it inserted, once', () => {

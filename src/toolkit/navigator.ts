@@ -21,6 +21,8 @@ export interface RouteEntry {
 export interface ToastEntry {
   readonly id: number;
   readonly message: string;
+  /** The screen on top when it was shown: the toast is about that screen. */
+  readonly screenId: number | undefined;
 }
 
 export interface OverlayEntry {
@@ -43,6 +45,12 @@ export class Navigator<R extends RouteMap = Record<string, unknown>> {
   private nextId = 1;
   private readonly pending = new Map<number, (result: unknown) => void>();
   private readonly backHandlers = new Map<number, () => void>();
+  /** Toasts shown in the task now running: the outcome of a step that also changes the screen. */
+  private readonly freshToasts = new Set<number>();
+
+  constructor() {
+    this.stack.subscribe(() => this.dropToastsOfOtherScreens());
+  }
 
   /** The topmost entry: a screen, or a dialog or sheet above one. */
   get current(): RouteEntry | undefined {
@@ -81,6 +89,22 @@ export class Navigator<R extends RouteMap = Record<string, unknown>> {
   /** A dialog that only its own buttons close. */
   modalDialog<N extends keyof R & string>(name: N, ...args: RouteArgs<R[N]>): Promise<unknown> {
     return this.push(this.entry('dialog', name, args[0], false));
+  }
+
+  /**
+   * Opens a dialog unless one of `group` is open already: two questions about the same thing
+   * never stack. The one not opened answers `undefined` at once.
+   */
+  dialogOfGroup<N extends keyof R & string>(
+    group: readonly (keyof R & string)[],
+    name: N,
+    ...args: RouteArgs<R[N]>
+  ): Promise<unknown> {
+    const names: readonly string[] = group;
+    if (this.stack.value.some((entry) => entry.kind === 'dialog' && names.includes(entry.name))) {
+      return Promise.resolve(undefined);
+    }
+    return this.dialog(name, ...args);
   }
 
   /** Opens a modal bottom sheet; a tap outside or back closes it. */
@@ -133,9 +157,16 @@ export class Navigator<R extends RouteMap = Record<string, unknown>> {
     };
   }
 
+  /**
+   * Shows a short message for a while. It belongs to the screen on top: once another screen
+   * takes its place the message goes with it, so an error is never read as the next screen's.
+   * A message shown in the same task as the change is that change's outcome, and stays.
+   */
   showToast(message: string): void {
-    const toast = { id: this.nextId++, message };
+    const toast = { id: this.nextId++, message, screenId: this.currentScreen?.id };
     this.toasts.add(toast);
+    this.freshToasts.add(toast.id);
+    setTimeout(() => this.freshToasts.delete(toast.id), 0);
     setTimeout(() => this.toasts.remove(toast), TOAST_MILLISECONDS);
   }
 
@@ -146,6 +177,13 @@ export class Navigator<R extends RouteMap = Record<string, unknown>> {
     return () => {
       this.overlays.remove(overlay);
     };
+  }
+
+  private dropToastsOfOtherScreens(): void {
+    const top = this.currentScreen?.id;
+    for (const toast of this.toasts.value) {
+      if (toast.screenId !== top && !this.freshToasts.has(toast.id)) this.toasts.remove(toast);
+    }
   }
 
   private entry(kind: RouteKind, name: string, args: unknown, dismissible: boolean): RouteEntry {

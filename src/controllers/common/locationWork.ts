@@ -1,6 +1,6 @@
 import { DeviceLocation, type Position } from '../../platform/location';
 import type { Subscription } from '../../platform/subscription';
-import { AppNavigator } from '../../routes';
+import { AppNavigator, LOCATION_DIALOGS } from '../../routes';
 import { registry } from '../../toolkit/registry';
 import type { Rx } from '../../toolkit/rx';
 import { hasFullLocationAccess, obtainLocationAccess } from '../../utilities/locationAccess';
@@ -89,7 +89,7 @@ export class LocationWork {
   }
 
   showMyDialog(): void {
-    void registry.find(AppNavigator).dialog(LOCATION_DIALOG);
+    void registry.find(AppNavigator).dialogOfGroup(LOCATION_DIALOGS, LOCATION_DIALOG);
   }
 
   handlePosition(position: Position): void {
