@@ -47,6 +47,13 @@ const CASES: Array<[setting: string, value: string, refusal: string | undefined]
     'MAPS_ORIGIN must be an origin without a path (the navigation link adds its own): use https://www.google.com, not https://www.google.com/maps',
   ],
   ['MAP_TILE_URL', 'https://tiles.example.com/{z}/{x}/{y}.png', undefined],
+  ['MAP_TILE_URL_DARK', 'https://tiles.example.com/dark/{z}/{x}/{y}.png', undefined],
+  ['MAP_TILE_URL_DARK', '', undefined],
+  [
+    'MAP_TILE_URL_DARK',
+    'http://tiles.example.com/dark/{z}/{x}/{y}.png',
+    `MAP_TILE_URL_DARK ${HTTP_RULE}: http://tiles.example.com/dark/{z}/{x}/{y}.png`,
+  ],
   ['MAP_TILE_URL', 'http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png', undefined],
   [
     'MAP_TILE_URL',

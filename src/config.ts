@@ -19,6 +19,8 @@ export interface Settings {
   mapsOrigin: string;
   /** Tile URL template for the map view ({z}/{x}/{y}). */
   mapTileUrl: string;
+  /** Tile URL template for the night theme; empty means the day tiles, dimmed. */
+  mapTileUrlDark: string;
   /**
    * The backend's public VAPID key (base64url) that push subscriptions are made with; empty means
    * ask the stand-in backend for its own.
@@ -125,6 +127,8 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
   );
   const tileUrl = get('MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
   parseUrl('MAP_TILE_URL', tileUrl.replace(/\{[a-z]\}/g, '0'), WEB, tileUrl);
+  const darkTileUrl = get('MAP_TILE_URL_DARK') ?? '';
+  if (darkTileUrl) parseUrl('MAP_TILE_URL_DARK', darkTileUrl.replace(/\{[a-z]\}/g, '0'), WEB, darkTileUrl);
   const appPort = Number(get('APP_PORT') ?? 5173);
   if (!Number.isInteger(appPort) || appPort < 1 || appPort > 65535) {
     throw new SettingsError(`APP_PORT must be a port number: ${get('APP_PORT')}`);
@@ -137,6 +141,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     directionsOrigin: directions,
     mapsOrigin: maps,
     mapTileUrl: tileUrl,
+    mapTileUrlDark: darkTileUrl,
     pushPublicKey: readPushPublicKey(get('PUSH_PUBLIC_KEY')),
     appPort,
   };

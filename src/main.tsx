@@ -95,6 +95,7 @@ function buildPlatform(target: Registry): AppNavigator {
         import('./platform/web/mapView').then((web) =>
           web.createLeafletMapViewFactory({
             tileUrl: settings.mapTileUrl,
+            darkTileUrl: settings.mapTileUrlDark || undefined,
             attribution: '© OpenStreetMap contributors',
           }),
         ),

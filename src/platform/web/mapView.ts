@@ -16,7 +16,30 @@ type L = typeof Leaflet;
 export interface LeafletMapViewOptions {
   /** Tile URL template with {z}, {x} and {y}. */
   tileUrl: string;
+  /** Tiles drawn for the night theme; without them the day tiles are dimmed by the stylesheet. */
+  darkTileUrl?: string;
   attribution?: string;
+}
+
+/** The theme the page shows now, as the root element's `data-theme` says it. */
+const isNight = () => document.documentElement.dataset.theme === 'night';
+
+/**
+ * Keeps the tile layer on the night tiles while the page shows the night theme, from the moment
+ * the map is made until it is removed. The class tells the stylesheet not to dim them again.
+ */
+function followTheme(layer: Leaflet.TileLayer, map: Leaflet.Map, options: LeafletMapViewOptions): void {
+  const { tileUrl, darkTileUrl } = options;
+  if (!darkTileUrl) return;
+  const show = () => {
+    const night = isNight();
+    map.getContainer().classList.toggle('map-view--night-tiles', night);
+    layer.setUrl(night ? darkTileUrl : tileUrl);
+  };
+  const watch = new MutationObserver(show);
+  watch.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
+  map.on('unload', () => watch.disconnect());
+  show();
 }
 
 const toLeaflet = ({ latitude, longitude }: LatLng): Leaflet.LatLngTuple => [latitude, longitude];
@@ -106,10 +129,15 @@ class LeafletMapViewFactory {
     const map = leaflet
       .map(element, { zoomControl: options.showZoomControls })
       .setView(toLeaflet(target), zoom);
+    // The credit is plain text (a link there would be a tap target too small for a finger), at
+    // the top, where no badge or panel laid over the map's lower edge covers it.
+    map.attributionControl.setPrefix(false).setPosition('topright');
     await nextTask();
-    leaflet
-      .tileLayer(this.options.tileUrl, { maxZoom: 19, attribution: this.options.attribution })
+    const { tileUrl, darkTileUrl, attribution } = this.options;
+    const layer = leaflet
+      .tileLayer(darkTileUrl && isNight() ? darkTileUrl : tileUrl, { maxZoom: 19, attribution })
       .addTo(map);
+    followTheme(layer, map, this.options);
     return new LeafletMapView(leaflet, map) satisfies MapView;
   }
 }
