@@ -28,10 +28,12 @@ describe('CustomAppbar', () => {
   it('moves the switch when the flag changes elsewhere, without calling the change callback', () => {
     const isOnline = new Rx(false);
     const onChanged = renderBar(isOnline);
+    expect(screen.getByRole('switch', { name: 'Online' })).toHaveTextContent('Offline');
     act(() => {
       isOnline.value = true;
     });
     expect(screen.getByRole('switch', { name: 'Online' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Online' })).toHaveTextContent('Online');
     act(() => {
       isOnline.value = false;
     });

@@ -1,4 +1,3 @@
-import { useId } from 'react';
 import { tr } from '../languages';
 import type { Observable } from '../toolkit/rx';
 import { useRx } from '../toolkit/react/useRx';
@@ -19,7 +18,6 @@ export interface CustomAppbarProps {
 /** The home screen's blue bar with the driver's online switch. */
 export function CustomAppbar({ isOnline, onChanged, title, subtitle, onMenuPress }: CustomAppbarProps) {
   const online = useRx(isOnline);
-  const labelId = useId();
   return (
     <header className="custom-appbar">
       {onMenuPress && (
@@ -36,17 +34,19 @@ export function CustomAppbar({ isOnline, onChanged, title, subtitle, onMenuPress
         <h1 className="custom-appbar__title">{title}</h1>
         <p className="custom-appbar__subtitle">{subtitle}</p>
       </div>
-      <span id={labelId} className="custom-appbar__online">
-        {tr('online')}
-      </span>
+      {/* The name stays "Online" and the state is the switch's own; the words on it say the
+          state to the eye, and colour and thumb say it twice more. */}
       <button
         type="button"
         role="switch"
         className="custom-appbar__switch"
         aria-checked={online}
-        aria-labelledby={labelId}
+        aria-label={tr('online')}
         onClick={() => onChanged(!online)}
       >
+        <span className="custom-appbar__online" aria-hidden="true">
+          {online ? tr('online') : tr('offline')}
+        </span>
         <span className="custom-appbar__thumb" />
       </button>
     </header>

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { tr } from '../languages';
 
 function WifiOffIcon() {
@@ -16,10 +17,31 @@ function WifiOffIcon() {
   );
 }
 
-/** The red bar along the bottom edge while the device has no network; touches pass beside it. */
+/** How tall the strip is now, for the layers that keep their controls clear of it. */
+const STRIP_HEIGHT = '--offline-strip-height';
+
+/**
+ * The red bar along the bottom edge while the device has no network. The screens, dialogs and
+ * toasts end above it while it shows, so it never covers a control.
+ */
 export function OfflineStrip() {
+  const strip = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = strip.current;
+    if (!element) return;
+    const root = document.documentElement.style;
+    const measure = () => root.setProperty(STRIP_HEIGHT, `${element.offsetHeight}px`);
+    measure();
+    // It grows with large text and with the safe area.
+    const watch = new ResizeObserver(measure);
+    watch.observe(element);
+    return () => {
+      watch.disconnect();
+      root.removeProperty(STRIP_HEIGHT);
+    };
+  }, []);
   return (
-    <div className="offline-strip" role="status">
+    <div ref={strip} className="offline-strip" role="status">
       <WifiOffIcon />
       <span>{tr('youAreOffline')}</span>
     </div>

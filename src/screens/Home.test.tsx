@@ -123,6 +123,17 @@ describe('Home', () => {
     expect(screen.getByRole('button', { name: 'Go Online' })).toBeInTheDocument();
   });
 
+  it('online, "Go Offline" stands where "Go Online" was and goes offline like the switch', async () => {
+    await openHome();
+    act(() => finishProfile(PROFILE_DATA));
+    await userEvent.click(await screen.findByRole('button', { name: 'Go Online' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Go Offline' }));
+    expect(setOnline).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('switch', { name: 'Online' })).not.toBeChecked();
+    expect(screen.getByText("You're Offline")).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Go Offline' })).not.toBeInTheDocument();
+  });
+
   it.each([
     [true, true, true],
     [true, false, false],

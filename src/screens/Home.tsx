@@ -141,11 +141,18 @@ export function Home() {
         <main className="home__body">
           <HomeMap home={home} />
           <div className="home__panel">
-            {!isOnline && (
-              <div className="home__go-online">
+            {/* Online, the way back off is as large and as near the thumb as the way on. */}
+            <div className="home__go-online">
+              {isOnline ? (
+                <ButtonPrimary
+                  text={tr('goOffline')}
+                  color="var(--offline)"
+                  onPressed={() => switchTo(false)}
+                />
+              ) : (
                 <ButtonPrimary text={tr('goOnline')} onPressed={() => switchTo(true)} />
-              </div>
-            )}
+              )}
+            </div>
             <section className="home__sheet">
               <span className="home__handle" />
               <p className="home__status">{isOnline ? tr('youROnline') : tr('youROffline')}</p>

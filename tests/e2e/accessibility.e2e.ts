@@ -209,10 +209,15 @@ async function tabTo(page: Page, target: ReturnType<Page['getByRole']>): Promise
     const outline = await page.evaluate(() => {
       const focused = document.activeElement as HTMLElement | null;
       if (!focused || focused === document.body) return 'none';
-      const style = getComputedStyle(focused);
+      // A text field draws the ring on its frame, the input's parent.
+      const ringed = [focused, focused.parentElement].find(
+        (element) => element && getComputedStyle(element).outlineStyle !== 'none',
+      );
+      if (!ringed) return 'none';
+      const style = getComputedStyle(ringed);
       return `${style.outlineStyle} ${style.outlineWidth}`;
     });
-    expect(outline, 'the focused control shows a focus ring').toMatch(/^(solid|auto) [2-9]/);
+    expect(outline, 'the focused control or its frame shows a focus ring').toMatch(/^(solid|auto) [2-9]/);
     if (await target.evaluate((element) => element === document.activeElement)) return;
   }
   throw new Error('the keyboard never reached the control');

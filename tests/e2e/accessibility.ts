@@ -79,9 +79,40 @@ function unreachableControls(page: Page) {
   });
 }
 
+/** The controls of the top layer smaller than a fingertip: 44 × 44 px. */
+function smallTapTargets(page: Page) {
+  return page.evaluate(() => {
+    const modals = document.querySelectorAll('[role="dialog"][aria-modal="true"], dialog[open]');
+    const layer = modals[modals.length - 1] ?? document.body;
+    const controls = [
+      ...layer.querySelectorAll<HTMLElement>(
+        'button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="checkbox"], [role="link"], [role="tab"]',
+      ),
+    ].filter((control) => control.checkVisibility() && !control.closest('[aria-hidden="true"], [inert]'));
+    const problems: string[] = [];
+    for (const control of controls) {
+      // A box the driver taps is the control's own, or its label's, which taps it as well.
+      const label =
+        control.closest('label') ?? (control.id && document.querySelector(`label[for="${control.id}"]`));
+      const boxes = [control, label || control].map((element) => element.getBoundingClientRect());
+      const box =
+        boxes[0]!.width * boxes[0]!.height >= boxes[1]!.width * boxes[1]!.height ? boxes[0]! : boxes[1]!;
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width < 43.5 || box.height < 43.5) {
+        const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 40);
+        problems.push(
+          `${control.tagName.toLowerCase()} "${name}" is ${Math.round(box.width)} × ${Math.round(box.height)} px`,
+        );
+      }
+    }
+    return problems;
+  });
+}
+
 /**
- * What every screen and state must pass: no serious or critical axe violation, every visible
- * text at WCAG AA contrast against its background in both themes, and at twice the text size
+ * What every screen and state must pass: no serious or critical axe violation, every control
+ * at least 44 × 44 px, every visible text at WCAG AA contrast against its background in both
+ * themes, and at twice the text size
  * every control of the top layer still within the width and uncovered, nothing scrolling
  * sideways. `state` names the check in a failure.
  */
@@ -97,6 +128,8 @@ export async function expectAccessible(
       (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
     );
   expect(serious, `axe on ${state}`).toEqual([]);
+
+  expect(await smallTapTargets(page), `tap targets on ${state}`).toEqual([]);
 
   const shown = await showTheme(page, 'day');
   try {

@@ -26,7 +26,8 @@ function dateInput(label: string, first: Date, last: Date, initial: Date | undef
   input.min = inputValue(first);
   input.max = inputValue(last);
   if (initial) input.value = inputValue(initial);
-  input.style.cssText = 'display: block; width: 100%; margin: 8px 0; padding: 8px; font: inherit';
+  input.style.cssText =
+    'display: block; width: 100%; min-height: 44px; margin: 8px 0; padding: 8px; font: inherit';
   return input;
 }
 

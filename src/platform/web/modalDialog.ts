@@ -51,7 +51,7 @@ export function showModalDialog(spec: ModalDialog): Promise<string | undefined> 
     button.type = 'button';
     button.textContent = label;
     const accent = spec.accentColor ?? '#50B0E3';
-    button.style.cssText = `padding: 8px 16px; border: none; border-radius: 6px; background: ${accent}; font: inherit`;
+    button.style.cssText = `min-height: 44px; padding: 8px 16px; border: none; border-radius: 6px; background: ${accent}; font: inherit`;
     button.style.color = textColorOn(accent);
     button.addEventListener('click', () => close(value));
     buttons.set(value, button);
