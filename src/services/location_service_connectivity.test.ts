@@ -76,8 +76,9 @@ describe('LocationServiceConnectivity', () => {
     expect(console.log).toHaveBeenCalledWith('location service: switched on');
   });
 
-  it('opens one dialog per switch-off even when started twice', async () => {
+  it('opens one dialog per switch-off even when started twice, never a second over the first', async () => {
     sharedController();
+    navigator.offAll('Home');
     const watch = new LocationServiceConnectivity();
     await watch.checkLocationService();
     await watch.checkLocationService();
@@ -87,6 +88,11 @@ describe('LocationServiceConnectivity', () => {
     location.switchService(true);
     location.switchService(false);
     await Promise.resolve();
-    expect(dialogs()).toHaveLength(2);
+    expect(dialogs()).toHaveLength(1);
+    navigator.back();
+    location.switchService(true);
+    location.switchService(false);
+    await Promise.resolve();
+    expect(dialogs()).toHaveLength(1);
   });
 });
