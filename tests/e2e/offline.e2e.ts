@@ -13,6 +13,18 @@ async function expectStripAtBottom(page: Page): Promise<void> {
   expect(box.x).toBe(0);
   expect(box.width).toBe(viewport.width);
   expect(box.y + box.height).toBeCloseTo(viewport.height, 0);
+  // The screen ends where the strip begins: nothing of it lies under the strip.
+  await expect.poll(() => screenBottom(page)).toBeCloseTo(box.y, 0);
+}
+
+/** Where the screen on show ends. */
+function screenBottom(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll('.nav-screen')].find(
+      (screen) => !screen.hasAttribute('hidden'),
+    );
+    return shown?.getBoundingClientRect().bottom ?? 0;
+  });
 }
 
 test('going offline shows one strip at the bottom and going online removes it, twice over', async ({
@@ -32,6 +44,7 @@ test('going offline shows one strip at the bottom and going online removes it, t
 
     await context.setOffline(false);
     await expect(strip(page)).toHaveCount(0);
+    expect(await screenBottom(page)).toBeCloseTo(page.viewportSize()!.height, 0);
   }
 });
 
