@@ -92,7 +92,14 @@ export class BookingController extends NetworkClient {
   readonly commonController: CommonController;
   /** The whole decoded answer of the last successful details call; the booking is under `data`. */
   readonly orderDetails = new RxMap<string, JsonValue>();
+  /** A stage or details call is under way: the trip screens show their progress page. */
   readonly isLoading = new Rx(false);
+  /**
+   * The first page of past rides is loading: only the list shows its progress page. Apart from
+   * `isLoading`, so opening a booking's details over the list never rebuilds the list underneath,
+   * which would lose the entries' laid-out sizes and with them the place the driver comes back to.
+   */
+  readonly isLoadingPastRides = new Rx(false);
   /** What a stage call under way is doing ("Accepting…"); undefined while none runs. */
   readonly busyLine = new Rx<string | undefined>(undefined);
 
@@ -261,7 +268,7 @@ export class BookingController extends NetworkClient {
       entries: this.bookingList,
       total: this.totalBookings,
       isFirstLoad: this.isFirstLoad,
-      isLoading: this.isLoading,
+      isLoading: this.isLoadingPastRides,
     };
   }
 

@@ -20,7 +20,7 @@ import './MyOrders.css';
 export function MyOrders() {
   const controller = useControllerOrPut(BookingController, () => new BookingController());
   const navigator = useController(AppNavigator);
-  const isLoading = useRx(controller.isLoading);
+  const isLoading = useRx(controller.isLoadingPastRides);
   const bookings = useRx(controller.bookingList);
   // The reset comes before the listener is attached: moving the list to the top is no scroll.
   useOpening(() => {

@@ -91,6 +91,7 @@ describe('MyOrders', () => {
     const posts = serve(3);
     open();
     const cards = await screen.findAllByRole('article');
+    const list = screen.getByRole('list', { name: 'My Bookings' });
     fireEvent.click(within(cards[index]!).getByRole('button', { name: 'View Details' }));
     const status = await screen.findByText('Booking Status :', { exact: false });
     expect(status).toHaveTextContent(`Booking Status : ${label}`);
@@ -106,6 +107,9 @@ describe('MyOrders', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findAllByRole('article')).toHaveLength(3);
+    // The list under the details stayed as it was: rebuilt, it would lose its entries' laid-out
+    // sizes, and the offset it restores would land elsewhere.
+    expect(screen.getByRole('list', { name: 'My Bookings' })).toBe(list);
     expect(posts.sent.filter((post) => post.path === '/api/getDriverBookings')).toHaveLength(1);
   });
 });

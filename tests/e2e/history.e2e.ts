@@ -7,6 +7,10 @@ const realText = (value: number) => (Number.isInteger(value) ? `${value}.0` : St
 
 test('scrolling to the end of the notifications loads each of the 12 once', async ({ page }) => {
   const { driver } = await driverWithHistory({ rides: 0, notifications: 12 });
+  const pagesAsked: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/rm/api/getDriverNotifications')) pagesAsked.push(request.postDataJSON());
+  });
   await openFromHome(page, driver, 'Notifications');
   const list = page.getByRole('list', { name: 'Notifications' });
   const cards = list.getByRole('article');
@@ -15,8 +19,11 @@ test('scrolling to the end of the notifications loads each of the 12 once', asyn
   await scrollUntil(list, cards, 12);
   const titles = await cards.getByRole('heading').allTextContents();
   expect(titles).toEqual(Array.from({ length: 12 }, (_, i) => `Notice ${12 - i}`));
-  await page.waitForTimeout(500);
-  await expect(cards).toHaveCount(12);
+  // Each page asked for once: a second ask for a page goes out before the first one's answer shows.
+  expect(pagesAsked).toEqual([
+    { skip: 0, limit: 10 },
+    { skip: 10, limit: 10 },
+  ]);
 });
 
 test('the report shows the week’s earnings, and a picked range its total and every entry', async ({
