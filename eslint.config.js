@@ -51,6 +51,16 @@ const markupSinks = [
 ];
 
 const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'tests/**'];
+/** Groups of the floors below the controllers: each is kept from the ones above it. */
+const noControllers = {
+  group: ['**/controllers/**', '**/controllers/*'],
+  message: 'Below the controllers: the caller hands in what is needed, as an argument or a narrow callback.',
+};
+const noRouteMap = {
+  group: ['**/routes', '**/routes.ts'],
+  message: 'Below the route map: the caller opens screens, or hands in a callback that does.',
+};
+const noServices = { group: ['**/services/**'], message: 'Below the services.' };
 /** The only places that choose a platform implementation. */
 const entries = ['src/main.tsx', 'src/serviceWorker.ts'];
 const implementations = {
@@ -139,6 +149,10 @@ export default tseslint.config(
     ],
     [backend, headless, viewLayer],
   ),
+  boundary(['src/routes.ts'], [backend, headless, viewLayer, noControllers]),
+  boundary(['src/models/**'], [backend, headless, viewLayer, noControllers, noRouteMap, noServices], {
+    ignores: tests,
+  }),
   boundary(
     ['src/screens/**', 'src/components/**'],
     [backend, { group: reachesOut, message: reachesOutMessage }],

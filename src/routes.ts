@@ -1,14 +1,11 @@
-import type { ImageUploadSheetArgs } from './controllers/profile_controller';
 import { Navigator } from './toolkit/navigator';
 import type { RxMap } from './toolkit/rx';
+import type { ImageUploadSheetArgs } from './services/imageUploadSheet';
+import type { BookingId } from './utilities/bookingFields';
 import type { JsonValue } from './utilities/network_services/jsonRules';
 import type { MQTTClientWrapper } from './utilities/mqtt/MQTTClientWrapper';
 
-/**
- * A booking as every ride-stage screen is opened with it: a number when it came from the backend
- * or the broker, a text when it came from a push message. It goes back to the backend unchanged.
- */
-export type BookingId = number | string;
+export type { BookingId };
 
 /**
  * The request on show: read by the keys of the broker's booking message. Over the broker it is the

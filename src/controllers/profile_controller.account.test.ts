@@ -14,7 +14,7 @@ import {
   controller,
   useProfileFixture,
 } from '../testing/profileControllerFixture';
-import { IMAGE_UPLOAD_SHEET } from './profile_controller';
+import { IMAGE_UPLOAD_SHEET } from '../services/imageUploadSheet';
 
 useProfileFixture();
 

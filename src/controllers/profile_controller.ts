@@ -7,6 +7,7 @@ import {
 import { ImageFiles } from '../platform/imageFiles';
 import type { ImageSource } from '../platform/imagePicker';
 import { Toast } from '../platform/toast';
+import { IMAGE_UPLOAD_BUTTONS, IMAGE_UPLOAD_SHEET } from '../services/imageUploadSheet';
 import { ImagePickerServices } from '../services/imagePicker';
 import { AppNavigator } from '../routes';
 import { registry } from '../toolkit/registry';
@@ -26,23 +27,6 @@ const PROFILE_PATH = '/api/getDriverProfile';
 export const UPDATED = 'updated';
 
 export const NO_IMAGE_PICKED = 'Please select an image to continue.';
-
-/** The bottom sheet offering the photo sources; it goes back with the chosen `ImageSource`. */
-export const IMAGE_UPLOAD_SHEET = 'ImageUploadSheet' as const;
-
-export interface ImageUploadSheetArgs {
-  readonly buttons: readonly { readonly caption: string; readonly source: ImageSource }[];
-  /**
-   * When given, each row shows its source's icon and starts this pick itself before the sheet
-   * closes (with no result); otherwise the sheet goes back with the chosen source.
-   */
-  readonly pick?: (source: ImageSource) => void;
-}
-
-export const IMAGE_UPLOAD_BUTTONS: ImageUploadSheetArgs['buttons'] = [
-  { caption: 'Pick from gallery', source: 'gallery' },
-  { caption: 'Pick from camera', source: 'camera' },
-];
 
 function showMessage(message: string | undefined): void {
   if (message !== undefined) registry.find(Toast).show(message);

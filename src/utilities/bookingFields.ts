@@ -1,5 +1,4 @@
 import type { LatLng } from '../platform/latLng';
-import type { BookingId } from '../routes';
 import { anyOf, isJsonObject, textForm, type JsonValue } from './network_services/jsonRules';
 
 /**
@@ -9,6 +8,12 @@ import { anyOf, isJsonObject, textForm, type JsonValue } from './network_service
  * value's text form.
  */
 export type BookingFields = ReadonlyMap<string, JsonValue>;
+
+/**
+ * A booking as every ride-stage screen is opened with it: a number when it came from the backend
+ * or the broker, a text when it came from a push message. It goes back to the backend unchanged.
+ */
+export type BookingId = number | string;
 
 /** What a screen shows where the booking has no value. */
 export const ABSENT_TEXT = '—';

@@ -15,6 +15,8 @@ import { DatePicker } from '../../platform/datePicker';
 import { ImageFiles } from '../../platform/imageFiles';
 import { ActionSheet } from '../../services/actionSheet';
 import { ImagePickerServices } from '../../services/imagePicker';
+import { IMAGE_UPLOAD_SHEET } from '../../services/imageUploadSheet';
+import { AppNavigator } from '../../routes';
 import { useController, useFacility } from '../../toolkit/react/registryContext';
 import { useRx } from '../../toolkit/react/useRx';
 import './DrivingLicenseFrontImage.css';
@@ -72,7 +74,13 @@ export function DrivingLicenseFrontImage() {
   const controller = useController(ProfileController);
   const files = useFacility(ImageFiles);
   const datePicker = useFacility(DatePicker);
-  const [actionSheet] = useState(() => new ActionSheet(new ImagePickerServices(controller)));
+  const navigator = useController(AppNavigator);
+  const [actionSheet] = useState(
+    () =>
+      new ActionSheet(new ImagePickerServices(controller), (args) =>
+        navigator.bottomSheet(IMAGE_UPLOAD_SHEET, args),
+      ),
+  );
   const isLoading = useRx(controller.isLoading);
   const storedPhoto = useRx(controller.licenceImageUrl);
   const pickedPhoto = useRx(controller.selectedImagePath);
