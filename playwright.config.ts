@@ -57,7 +57,8 @@ export default defineConfig({
     { name: 'app', grepInvert: BROKER_ALONE },
     // These stop and start the broker: scripts/e2e.mjs runs them in a run of their own, with a
     // stand-in of their own, never beside the others (see there).
-    { name: 'alone-with-the-broker', grep: BROKER_ALONE },
+    // One at a time, as each stops the broker; a failure leaves the others to run.
+    { name: 'alone-with-the-broker', grep: BROKER_ALONE, workers: 1, fullyParallel: false },
   ],
   use: {
     // Set by the global set-up, which runs before the workers load this file.

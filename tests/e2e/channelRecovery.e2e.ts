@@ -1,16 +1,6 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import {
-  api,
-  dispatcherView,
-  offerRide,
-  onboardedDriver,
-  startSignedIn,
-  topScreen,
-  type Driver,
-} from './standIn';
-
-const LAGOS = { latitude: 6.5244, longitude: 3.3792 };
+import { api, dispatcherView, offerRide, topScreen, type Driver } from './standIn';
 
 interface ChannelCounts {
   listening: number;
@@ -46,18 +36,6 @@ function watchConnections(driver: Driver): { most(): Promise<number> } {
   };
 }
 
-/** An onboarded driver on Home, switched online and listening on the broker. */
-async function onlineDriver(page: Page, context: BrowserContext): Promise<Driver> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(LAGOS);
-  const driver = await onboardedDriver();
-  await startSignedIn(page, driver);
-  await expect.poll(() => topScreen(page), { timeout: 10_000 }).toBe('Home');
-  await page.getByRole('button', { name: 'Go Online' }).click();
-  await expect.poll(async () => (await counts(driver)).listening, { timeout: 10_000 }).toBe(1);
-  return driver;
-}
-
 async function broker(action: 'stop' | 'start'): Promise<void> {
   const answer = await api(`/dev/api/broker/${action}`, {});
   if (answer.status !== 200) throw new Error(`e2e: broker ${action} refused: ${answer.message}`);
@@ -65,25 +43,27 @@ async function broker(action: 'stop' | 'start'): Promise<void> {
 
 const reconnecting = (page: Page) => page.getByText('Reconnecting…');
 
-// These take down the one broker every browser test shares, and watch the driver's connections
-// on it: they run one after another, alone, once all other browser tests are done.
-test.describe.configure({ mode: 'serial' });
+// These stop the broker and watch the driver's connections on it: they run in a run of their
+// own (scripts/e2e.mjs), one at a time. Each one's driver starts on Home, online and listening.
+test.use({ stage: 'online' });
+
 test.describe('the request channel coming back', { tag: '@alone-with-the-broker' }, () => {
   test('a network cut of 10 s: a request sent 3 s after the network returns reaches the request screen', async ({
     page,
     context,
+    driver,
   }) => {
-    test.setTimeout(60_000);
-    const driver = await onlineDriver(page, context);
     const connections = watchConnections(driver);
     const before = (await counts(driver)).connectsseen;
 
     await context.setOffline(true);
     await expect(page.getByText("You're currently offline")).toBeVisible();
     await expect(reconnecting(page)).toBeVisible();
-    await page.waitForTimeout(10_000);
+    await page.clock.fastForward(10_000);
     await context.setOffline(false);
-    await page.waitForTimeout(3_000);
+    await page.clock.fastForward(3_000);
+    // The app's 3 s are over; the new connection's round trip to the broker takes real time.
+    await expect.poll(async () => (await counts(driver)).listening).toBe(1);
 
     const offer = await offerRide(driver);
     await expect.poll(() => topScreen(page)).toBe('BookingConfirmation');
@@ -95,10 +75,8 @@ test.describe('the request channel coming back', { tag: '@alone-with-the-broker'
 
   test('rejecting a request leaves the channel; only Home opening again subscribes, on one connection', async ({
     page,
-    context,
+    driver,
   }) => {
-    test.setTimeout(45_000);
-    const driver = await onlineDriver(page, context);
     const connections = watchConnections(driver);
     await offerRide(driver);
     await expect.poll(() => topScreen(page)).toBe('BookingConfirmation');
@@ -107,8 +85,11 @@ test.describe('the request channel coming back', { tag: '@alone-with-the-broker'
     await page.getByRole('button', { name: 'REJECT' }).click();
     await expect.poll(() => topScreen(page)).toBe('Home');
     await expect.poll(async () => (await counts(driver)).listening, { timeout: 10_000 }).toBe(1);
-    // Longer than the first pause of a new try: a channel wrongly kept would have come back by now.
-    await page.waitForTimeout(2_000);
+    // Longer than the first pause of a new try: a channel wrongly kept would try again now, and
+    // would be on the broker by the time the next request has come through.
+    await page.clock.fastForward(2_000);
+    await offerRide(driver);
+    await expect.poll(() => topScreen(page)).toBe('BookingConfirmation');
 
     expect((await counts(driver)).connectsseen).toBe(before + 1);
     expect(await connections.most()).toBe(1);
@@ -116,10 +97,10 @@ test.describe('the request channel coming back', { tag: '@alone-with-the-broker'
 
   test('restarted while the driver is online: the next request arrives within 35 s', async ({
     page,
-    context,
+    driver,
   }) => {
+    // The real clock, once: the pauses between tries are wired to the page's own time.
     test.setTimeout(70_000);
-    const driver = await onlineDriver(page, context);
     const connections = watchConnections(driver);
 
     await broker('stop');
@@ -139,11 +120,8 @@ test.describe('the request channel coming back', { tag: '@alone-with-the-broker'
 
   test('going offline while the channel is down: no further connection for longer than the longest pause', async ({
     page,
-    context,
+    driver,
   }) => {
-    test.setTimeout(70_000);
-    const driver = await onlineDriver(page, context);
-
     await broker('stop');
     await expect(reconnecting(page)).toBeVisible();
     await page.getByRole('switch', { name: 'Online' }).click();
@@ -152,7 +130,12 @@ test.describe('the request channel coming back', { tag: '@alone-with-the-broker'
     const seen = (await counts(driver)).connectsseen;
     await broker('start');
 
-    await page.waitForTimeout(35_000);
+    // 35 s on the app's clock, a second at a time, each with a round trip to the page: a try
+    // that a timer still started would reach the broker meanwhile.
+    for (let second = 0; second < 35; second += 1) {
+      await page.clock.runFor(1_000);
+      await page.evaluate(() => undefined);
+    }
 
     expect(await counts(driver)).toEqual({ listening: 0, connections: 0, connectsseen: seen });
     expect((await dispatcherView(driver))?.isonline).toBe(false);
