@@ -2,8 +2,8 @@ import { createContext, useContext, useEffect, useRef, type ReactNode } from 're
 
 /** What a field inside a `Form` offers to it: validate now and show the result. */
 export interface FormField {
-  /** Shows the field's error, if any, from now on; returns whether the field is valid. */
-  validate(): boolean;
+  /** Shows the field's error, if any, from now on, and returns it (undefined: valid). */
+  validate(): string | undefined;
 }
 
 /**
@@ -15,12 +15,21 @@ export interface FormField {
  */
 export class FormController {
   private readonly fields = new Set<FormField>();
+  private errors: string[] = [];
 
   /** Validates every field (all of them, so each shows its error) and tells whether all passed. */
   validate(): boolean {
-    let valid = true;
-    for (const field of this.fields) valid = field.validate() && valid;
-    return valid;
+    this.errors = [];
+    for (const field of this.fields) {
+      const error = field.validate();
+      if (error !== undefined) this.errors.push(error);
+    }
+    return this.errors.length === 0;
+  }
+
+  /** The error of the first field, in the order they joined, that the last validation refused. */
+  get firstError(): string | undefined {
+    return this.errors[0];
   }
 
   /** Adds a field; the returned function removes it again. */
@@ -42,7 +51,7 @@ export function Form({ controller, children }: { controller: FormController; chi
  * Joins the enclosing form, if there is one, for as long as the calling field is mounted. The form
  * always calls the `validate` of the field's latest render.
  */
-export function useFormField(validate: () => boolean): void {
+export function useFormField(validate: () => string | undefined): void {
   const form = useContext(FormContext);
   const latest = useRef(validate);
   useEffect(() => {

@@ -183,24 +183,24 @@ describe('Form', () => {
     const user = userEvent.setup();
     const onValid = vi.fn();
     render(<SignupForm onValid={onValid} />);
-    expect(screen.queryByText('Enter a valid firstname')).not.toBeInTheDocument();
+    expect(screen.queryByText('Enter your first name')).not.toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Done' }));
     expect(onValid).not.toHaveBeenCalled();
-    expect(screen.getByText('Enter a valid firstname')).toBeInTheDocument();
-    expect(screen.getByText('Enter a valid lastname')).toBeInTheDocument();
+    expect(screen.getByText('Enter your first name')).toBeInTheDocument();
+    expect(screen.getByText('Enter your last name')).toBeInTheDocument();
     expect(borderOf(screen.getByPlaceholderText('Last Name'))).toBe(RED);
     expect(screen.getByPlaceholderText('Confirm Password')).toHaveAttribute('aria-invalid', 'false');
 
     await user.type(screen.getByPlaceholderText('First Name'), 'Ada');
-    expect(screen.queryByText('Enter a valid firstname')).not.toBeInTheDocument();
+    expect(screen.queryByText('Enter your first name')).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Done' }));
     expect(onValid).not.toHaveBeenCalled();
 
     await user.type(screen.getByPlaceholderText('Last Name'), 'Obi');
     await user.click(screen.getByRole('button', { name: 'Done' }));
     expect(onValid).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('Enter a valid lastname')).not.toBeInTheDocument();
+    expect(screen.queryByText('Enter your last name')).not.toBeInTheDocument();
   });
 
   it('no longer checks a field once it is gone', async () => {

@@ -27,6 +27,11 @@ export interface TextInputBoxProps {
   readonly validationType?: ValidationType;
   /** Replaces the default look of the typed text (14-point black, semi-bold). */
   readonly valueStyle?: CSSProperties;
+  /**
+   * Tidies the text before the rule judges it (a phone number written with its dialling code).
+   * When the form is validated the field takes the tidied text, so it shows what is sent.
+   */
+  readonly normalise?: (text: string) => string;
 }
 
 const KEYBOARDS: Readonly<Record<string, HTMLAttributes<HTMLInputElement>['inputMode']>> = {
@@ -51,6 +56,7 @@ export function TextInputBox({
   typePassword = false,
   validationType,
   valueStyle,
+  normalise,
 }: TextInputBoxProps) {
   const [ownText] = useState(() => new TextEditingController());
   const holder = controller ?? ownText;
@@ -61,10 +67,12 @@ export function TextInputBox({
 
   useFormField(() => {
     setChecked(true);
-    return validate(validationType, holder.value) === undefined;
+    const tidied = normalise?.(holder.value);
+    if (tidied !== undefined && tidied !== holder.value) store(holder, tidied);
+    return validate(validationType, holder.value);
   });
 
-  const error = checked ? validate(validationType, text) : undefined;
+  const error = checked ? validate(validationType, normalise ? normalise(text) : text) : undefined;
 
   const edit = (next: string) => {
     store(holder, next);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { nationalNumber } from '../utilities/phoneNumber';
 import { validate } from './validation';
 
-const FIRST_NAME = 'Enter a valid firstname';
-const LAST_NAME = 'Enter a valid lastname';
+const FIRST_NAME = "First name: letters, with - ' or a space between";
+const LAST_NAME = "Last name: letters, with - ' or a space between";
 const EMAIL = 'Enter a valid email';
 const PHONE = 'Enter a valid mobile number';
 const PASSWORD = 'Enter a valid password. Password must be of minimum 8 characters.';
@@ -11,21 +12,38 @@ const VEHICLE_REG_NO = 'Enter a valid vehicle registration number';
 
 describe('validate', () => {
   it.each([
-    // names: ASCII letters only, the whole text
-    { type: 'firstName', text: '', error: FIRST_NAME },
+    // names: letters of any script, with a hyphen, an apostrophe or a blank between them
     { type: 'firstName', text: 'Ada', error: undefined },
-    { type: 'firstName', text: 'Mary Ann', error: FIRST_NAME },
-    { type: 'firstName', text: 'Jean-Luc', error: FIRST_NAME },
-    { type: 'firstName', text: "O'Neil", error: FIRST_NAME },
-    { type: 'firstName', text: 'Ada2', error: FIRST_NAME },
-    { type: 'firstName', text: 'José', error: FIRST_NAME },
-    { type: 'firstName', text: 'Ada\n', error: FIRST_NAME },
+    { type: 'firstName', text: 'Mary Jane', error: undefined },
+    { type: 'firstName', text: 'Jean-Luc', error: undefined },
+    { type: 'firstName', text: "O'Neil", error: undefined },
+    { type: 'firstName', text: 'O’Neil', error: undefined },
+    { type: 'firstName', text: 'José', error: undefined },
+    { type: 'firstName', text: 'Ṣadé', error: undefined },
+    { type: 'firstName', text: 'Chiamaka', error: undefined },
+    { type: 'firstName', text: 'Дмитрий', error: undefined },
+    { type: 'firstName', text: 'محمد', error: undefined },
+    { type: 'firstName', text: 'अनीता', error: undefined },
+    { type: 'firstName', text: '', error: 'Enter your first name' },
+    { type: 'firstName', text: '   ', error: 'Enter your first name' },
+    { type: 'firstName', text: 'Ada2', error: 'First name: no digits' },
+    { type: 'firstName', text: 'Ada٣', error: 'First name: no digits' },
     { type: 'firstName', text: ' Ada', error: FIRST_NAME },
-    { type: 'lastName', text: '', error: LAST_NAME },
-    { type: 'lastName', text: 'Okafor', error: undefined },
-    { type: 'lastName', text: 'van Dijk', error: LAST_NAME },
-    { type: 'lastName', text: 'Smith-Jones', error: LAST_NAME },
-    { type: 'lastName', text: 'Ørsted', error: LAST_NAME },
+    { type: 'firstName', text: 'Ada ', error: FIRST_NAME },
+    { type: 'firstName', text: 'Ada\n', error: FIRST_NAME },
+    { type: 'firstName', text: 'Mary  Jane', error: FIRST_NAME },
+    { type: 'firstName', text: '-Ada', error: FIRST_NAME },
+    { type: 'firstName', text: "Ada'", error: FIRST_NAME },
+    { type: 'firstName', text: 'Ada--Mae', error: FIRST_NAME },
+    { type: 'firstName', text: 'Ada!', error: FIRST_NAME },
+    { type: 'firstName', text: 'Ada.', error: FIRST_NAME },
+    { type: 'firstName', text: '😀', error: FIRST_NAME },
+    { type: 'lastName', text: 'Adeyemi-Okafor', error: undefined },
+    { type: 'lastName', text: 'van Dijk', error: undefined },
+    { type: 'lastName', text: 'Ørsted', error: undefined },
+    { type: 'lastName', text: '', error: 'Enter your last name' },
+    { type: 'lastName', text: 'Okafor3', error: 'Last name: no digits' },
+    { type: 'lastName', text: 'Smith_Jones', error: LAST_NAME },
     // e-mail: must begin with local@domain.tld; anything may follow
     { type: 'email', text: '', error: EMAIL },
     { type: 'email', text: 'ada@mail.com', error: undefined },
@@ -78,5 +96,19 @@ describe('validate', () => {
   ])('treats an absent text as empty under $type', ({ type, error }) => {
     expect(validate(type, undefined)).toBe(error);
     expect(validate(type, null)).toBe(error);
+  });
+
+  describe('a phone number, tidied as the forms tidy it', () => {
+    it.each([
+      ['08031234567', undefined],
+      ['+2348031234567', undefined],
+      ['2348031234567', undefined],
+      ['+23408031234567', 'Enter a valid mobile number'],
+      ['+447911123456', 'Enter a valid mobile number'],
+      ['803123456', 'Enter a valid mobile number'],
+      ['080312345678', 'Enter a valid mobile number'],
+    ])('the form takes %s (with +234) as: %s', (text, error) => {
+      expect(validate('phoneNumber', nationalNumber(text, '+234'))).toBe(error);
+    });
   });
 });

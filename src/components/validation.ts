@@ -1,8 +1,15 @@
+import { PHONE_NUMBER_LENGTH } from '../utilities/phoneNumber';
+
 /** The rules a `TextInputBox` can be asked to apply, by their `validationType` name. */
 export type ValidationType =
   'firstName' | 'lastName' | 'email' | 'phoneNumber' | 'password' | 'vehicleName' | 'vehicleRegNo';
 
-const NAME = /^[A-Za-z]+$/;
+/**
+ * A name as people write it: letters of any script (with their marks), and a hyphen, an
+ * apostrophe or a blank only between them ("Adeyemi-Okafor", "O'Neil", "Mary Jane").
+ */
+const NAME = /^[\p{L}\p{M}]+(?:[-'’ ][\p{L}\p{M}]+)*$/u;
+const DIGIT = /\p{Nd}/u;
 
 // Anchored at the start only: whatever follows a matching address is accepted. The class keeps
 // its repeated letters and its `+-/` range (plus to slash, so a comma passes too) on purpose:
@@ -10,22 +17,39 @@ const NAME = /^[A-Za-z]+$/;
 const EMAIL = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
 
 interface Rule {
-  readonly isValid: (text: string) => boolean;
-  readonly error: string;
+  /** The error text for `text`, or undefined when it passes. */
+  readonly check: (text: string) => string | undefined;
+}
+
+function rule(isValid: (text: string) => boolean, error: string): Rule {
+  return { check: (text) => (isValid(text) ? undefined : error) };
+}
+
+/** Says what is wrong with a name: nothing typed, a digit, or a sign that names do not have. */
+function nameRule(field: 'first' | 'last'): Rule {
+  const name = `${field === 'first' ? 'First' : 'Last'} name`;
+  return {
+    check: (text) => {
+      if (NAME.test(text)) return undefined;
+      if (text.trim() === '') return `Enter your ${field} name`;
+      if (DIGIT.test(text)) return `${name}: no digits`;
+      return `${name}: letters, with - ' or a space between`;
+    },
+  };
 }
 
 // Lengths are `String.length`, in UTF-16 code units: an emoji counts as two.
 const RULES: Readonly<Record<ValidationType, Rule>> = {
-  firstName: { isValid: (text) => NAME.test(text), error: 'Enter a valid firstname' },
-  lastName: { isValid: (text) => NAME.test(text), error: 'Enter a valid lastname' },
-  email: { isValid: (text) => EMAIL.test(text), error: 'Enter a valid email' },
-  phoneNumber: { isValid: (text) => text.length === 10, error: 'Enter a valid mobile number' },
-  password: {
-    isValid: (text) => text.length >= 8,
-    error: 'Enter a valid password. Password must be of minimum 8 characters.',
-  },
-  vehicleName: { isValid: (text) => text.length >= 4, error: 'Enter a valid vehicle name' },
-  vehicleRegNo: { isValid: (text) => text.length >= 4, error: 'Enter a valid vehicle registration number' },
+  firstName: nameRule('first'),
+  lastName: nameRule('last'),
+  email: rule((text) => EMAIL.test(text), 'Enter a valid email'),
+  phoneNumber: rule((text) => text.length === PHONE_NUMBER_LENGTH, 'Enter a valid mobile number'),
+  password: rule(
+    (text) => text.length >= 8,
+    'Enter a valid password. Password must be of minimum 8 characters.',
+  ),
+  vehicleName: rule((text) => text.length >= 4, 'Enter a valid vehicle name'),
+  vehicleRegNo: rule((text) => text.length >= 4, 'Enter a valid vehicle registration number'),
 };
 
 function isValidationType(name: string): name is ValidationType {
@@ -41,6 +65,5 @@ export function validate(
   text: string | null | undefined,
 ): string | undefined {
   if (validationType === undefined || !isValidationType(validationType)) return undefined;
-  const rule = RULES[validationType];
-  return rule.isValid(text ?? '') ? undefined : rule.error;
+  return RULES[validationType].check(text ?? '');
 }

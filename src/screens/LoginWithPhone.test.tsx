@@ -96,6 +96,20 @@ describe('LoginWithPhone', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it.each(['08031234567', '+2348031234567', '2348031234567'])(
+    'takes %s as the number without its 0 or dialling code, shows it and sends it',
+    async (typed) => {
+      const user = userEvent.setup();
+      const prompt = await askForCode(user, typed);
+      expect(prompt).toHaveTextContent('Enter the 6-digit code sent to you at +2348031234567');
+      expect(bodiesTo(SEND)).toEqual([{ countrycode: '+234', phone: '8031234567' }]);
+      navigator.back();
+      expect(await screen.findByRole('textbox', { name: 'Enter your mobile number' })).toHaveValue(
+        '8031234567',
+      );
+    },
+  );
+
   it('shows the progress page in place of the form while the code is asked for', async () => {
     const user = userEvent.setup();
     let answer = () => {};

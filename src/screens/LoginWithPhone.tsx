@@ -10,6 +10,7 @@ import { NewUserLine } from '../components/NewUserLine';
 import { writeInto } from '../components/TextEditingController';
 import { TextInputBox } from '../components/TextInputBox';
 import { AuthenticationController } from '../controllers/authenticationController';
+import { nationalNumber } from '../utilities/phoneNumber';
 import { tr } from '../languages';
 import { AppNavigator } from '../routes';
 import { useController, useControllerOrPut } from '../toolkit/react/registryContext';
@@ -40,6 +41,7 @@ export function LoginWithPhone() {
           controller={auth.phone}
           keyboardType="number"
           validationType="phoneNumber"
+          normalise={(text) => nationalNumber(text, auth.countryCode.value)}
         />
       </div>
       <ButtonPrimary text={tr('continue')} onPressed={submit} />

@@ -9,13 +9,13 @@ import { writeInto } from '../components/TextEditingController';
 import { PasswordBox } from '../components/PasswordBox';
 import { TextInputBox } from '../components/TextInputBox';
 import { AuthenticationController } from '../controllers/authenticationController';
+import { nationalNumber } from '../utilities/phoneNumber';
 import { tr } from '../languages';
 import { Toast } from '../platform/toast';
 import { useController, useFacility } from '../toolkit/react/registryContext';
 import { useRx } from '../toolkit/react/useRx';
 import './account.css';
 
-export const FILL_ALL_DETAILS = 'Please fill all details to continue';
 export const PASSWORDS_DIFFER = "Password & Confirm password doesn't match.";
 
 const ignore = () => undefined;
@@ -28,11 +28,13 @@ export function Signup() {
   const isLoading = useRx(auth.isLoading);
 
   // Differing passwords are told first: the confirmation box itself never shows an error.
+  // Otherwise the toast names what is wrong with the first refused box, as that box does.
   const done = () => {
     const valid = form.validate();
     const same = auth.confirmPassword.value === auth.password.value;
-    if (valid && same) void auth.register();
-    else toast.show(same ? FILL_ALL_DETAILS : PASSWORDS_DIFFER);
+    if (!same) toast.show(PASSWORDS_DIFFER);
+    else if (valid) void auth.register();
+    else if (form.firstError !== undefined) toast.show(form.firstError);
   };
 
   return (
@@ -74,6 +76,7 @@ export function Signup() {
           controller={auth.phone}
           keyboardType="number"
           validationType="phoneNumber"
+          normalise={(text) => nationalNumber(text, auth.countryCode.value)}
         />
       </div>
       <hr className="account__line" />

@@ -150,6 +150,22 @@ describe('Signup', () => {
     ]);
   });
 
+  it('registers names written with hyphens, apostrophes and blanks, and a number written with its code', async () => {
+    server.reply('POST', CREATE, SIGNED_IN);
+    await open('Signup');
+    await fill({
+      ...VALID,
+      'First Name': "Mary-Jane O'Neil",
+      'Last Name': 'Adeyemi-Okafor',
+      'Phone Number': '+2348012345678',
+      'Confirm Password': 'longenough',
+    });
+    await waitFor(() => expect(names()).toEqual(['ProfileSetup']));
+    expect(bodiesTo(CREATE)).toMatchObject([
+      { firstname: "Mary-Jane O'Neil", lastname: 'Adeyemi-Okafor', countrycode: '+234', phone: '8012345678' },
+    ]);
+  });
+
   it.each([
     [
       'an invalid e-mail and differing passwords',
@@ -165,9 +181,9 @@ describe('Signup', () => {
     ],
     [
       'an invalid name and matching passwords',
-      { 'First Name': 'Ada-Mae' },
+      { 'First Name': 'Ada2' },
       'longenough',
-      'Please fill all details to continue',
+      'First name: no digits',
     ],
   ])('%s: says so and sends nothing', async (_case, changes, confirmation, message) => {
     await open('Signup');
