@@ -215,7 +215,6 @@ test('a withdrawal tapped 2 s after it arrived opens Home as soon as the app has
   page,
   context,
 }) => {
-  test.setTimeout(90_000);
   const { worker, deliver } = await closedAppOfSignedInDriver(page, context);
 
   await deliver({
@@ -223,17 +222,17 @@ test('a withdrawal tapped 2 s after it arrived opens Home as soon as the app has
     notification: { title: 'Ride request withdrawn', body: 'The rider withdrew the request' },
     data: { bookingid: '903', bookingno: 'BK903', bookingstatusid: '4' },
   });
-  const arrived = Date.now();
   await expect.poll(() => storedNotificationTime(worker), { timeout: WORKER_START_MS }).not.toBe(undefined);
   await expect.poll(() => shownNotifications(worker), { timeout: WORKER_START_MS }).toHaveLength(1);
   await holdNotification(worker);
 
-  await new Promise((resolve) => setTimeout(resolve, Math.max(0, 2_000 - (Date.now() - arrived))));
-  const tapped = Date.now();
+  await context.clock.fastForward(2_000);
   const app = await tapNotification(context, worker);
+  await appStarted(app);
+  await app.clock.fastForward(STARTUP_DELAY_MS);
 
-  // The splash's own 5 s, and nothing more: no countdown for a request that is gone.
-  await expect.poll(() => topScreen(app), { timeout: 12_000 }).toBe('Home');
-  expect(Date.now() - tapped).toBeLessThan(12_000);
+  // Home once the start-up timer is through, and nothing more: no countdown for a request that is gone.
+  await expect.poll(() => topScreen(app)).toBe('Home');
+  await expect(app.getByRole('progressbar', { name: 'Countdown' })).toHaveCount(0);
   await expect.poll(() => storedNotificationTime(worker)).toBe('');
 });
