@@ -150,6 +150,9 @@ export default tseslint.config(
     [backend, headless, viewLayer],
   ),
   boundary(['src/routes.ts'], [backend, headless, viewLayer, noControllers]),
+  boundary(['src/services/**'], [backend, headless, viewLayer, noControllers, noRouteMap], {
+    ignores: tests,
+  }),
   boundary(['src/models/**'], [backend, headless, viewLayer, noControllers, noRouteMap, noServices], {
     ignores: tests,
   }),

@@ -82,6 +82,18 @@ describe('import boundaries', () => {
       imports,
     ],
     [
+      'services import no controller',
+      'src/services/x.ts',
+      "import { CommonController } from '../controllers/commonController';",
+      imports,
+    ],
+    [
+      'services import no route map',
+      'src/services/x.ts',
+      "import { AppNavigator } from '../routes';",
+      imports,
+    ],
+    [
       'the route map imports no controller',
       'src/routes.ts',
       "import type { ProfileController } from './controllers/profile_controller';",

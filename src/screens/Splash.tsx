@@ -1,10 +1,15 @@
 import { useEffect } from 'react';
+import { CommonController } from '../controllers/commonController';
 import { LocationServiceConnectivity } from '../services/location_service_connectivity';
-import { useControllerOrPut } from '../toolkit/react/registryContext';
+import { useController, useControllerOrPut } from '../toolkit/react/registryContext';
 
 /** What the driver sees while the app decides where to go: the logo on the brand colour. */
 export function Splash() {
-  const watch = useControllerOrPut(LocationServiceConnectivity, () => new LocationServiceConnectivity());
+  const common = useController(CommonController);
+  const watch = useControllerOrPut(
+    LocationServiceConnectivity,
+    () => new LocationServiceConnectivity(common),
+  );
   useEffect(() => {
     // One watch for the whole run: a splash shown again restarts the same watch, never a second one.
     void watch.checkLocationService();

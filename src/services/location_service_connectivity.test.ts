@@ -48,7 +48,7 @@ describe('LocationServiceConnectivity', () => {
     let connectedWhenDialogOpened: boolean | undefined;
     navigator.stack.subscribe(() => (connectedWhenDialogOpened = controller.isMqttConnected.value));
 
-    await new LocationServiceConnectivity().checkLocationService();
+    await new LocationServiceConnectivity(controller).checkLocationService();
     location.switchService(false);
 
     await vi.waitFor(() => expect(dialogs()).toEqual([LOCATION_DIALOG]));
@@ -59,16 +59,15 @@ describe('LocationServiceConnectivity', () => {
   it('opens the dialog without a tear-down when no channel is connected', async () => {
     const controller = sharedController();
     const teardown = vi.spyOn(controller, 'unsubscribeAndDisconnectToMQTT');
-    await new LocationServiceConnectivity().checkLocationService();
+    await new LocationServiceConnectivity(controller).checkLocationService();
     location.switchService(false);
     await vi.waitFor(() => expect(dialogs()).toEqual([LOCATION_DIALOG]));
     expect(teardown).not.toHaveBeenCalled();
   });
 
   it('only logs when the service comes back on, and logs the state at start', async () => {
-    sharedController();
     location.serviceEnabled = false;
-    await new LocationServiceConnectivity().checkLocationService();
+    await new LocationServiceConnectivity(sharedController()).checkLocationService();
     location.switchService(true);
     await Promise.resolve();
     expect(dialogs()).toEqual([]);
@@ -77,9 +76,8 @@ describe('LocationServiceConnectivity', () => {
   });
 
   it('opens one dialog per switch-off even when started twice, never a second over the first', async () => {
-    sharedController();
     navigator.offAll('Home');
-    const watch = new LocationServiceConnectivity();
+    const watch = new LocationServiceConnectivity(sharedController());
     await watch.checkLocationService();
     await watch.checkLocationService();
     location.switchService(false);

@@ -1,7 +1,15 @@
-import { CommonController } from '../controllers/commonController';
 import { DeviceLocation } from '../platform/location';
 import type { Subscription } from '../platform/subscription';
 import { registry } from '../toolkit/registry';
+import type { Observable } from '../toolkit/rx';
+
+/** What the watch needs of the channel's owner. */
+export interface LocationServiceHost {
+  readonly isMqttConnected: Observable<boolean>;
+  unsubscribeAndDisconnectToMQTT(): Promise<unknown>;
+  /** Opens the location dialog. */
+  showMyDialog(): void;
+}
 
 /**
  * Watches the device's location service for the whole run, from the splash on: a driver who
@@ -10,7 +18,7 @@ import { registry } from '../toolkit/registry';
 export class LocationServiceConnectivity {
   private watch: Subscription | undefined;
 
-  constructor(readonly commonController: CommonController = registry.find(CommonController)) {}
+  constructor(readonly commonController: LocationServiceHost) {}
 
   async checkLocationService(): Promise<void> {
     const location = registry.find(DeviceLocation);
