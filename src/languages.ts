@@ -146,6 +146,7 @@ const enUS = {
   driversCurrentLocation: 'My current location',
   youAreOffline: "You're currently offline",
   reconnecting: 'Reconnecting…',
+  requestsNeedLocation: 'Ride requests cannot arrive without location access',
   enable: 'Enable',
   currentWeekNoData: 'The record is not available for the current week.',
   historyWeekNoData:

@@ -187,8 +187,7 @@ describe('BookingController: rejecting a request and cancelling a ride', () => {
     server.reply('POST', '/rm/api/driverCancelledBooking', ok());
     const handed = await subscribedWrapper(broker);
     const latest = await subscribedWrapper(broker);
-    let streamCancelled = 0;
-    common.locationSubscription = { cancel: () => (streamCancelled += 1) };
+    const stopReports = vi.spyOn(common, 'stopPositionReports');
 
     await booking.rejectBooking(77, handed);
     await broker.whenGone(handed.clientIdentifier);
@@ -196,14 +195,14 @@ describe('BookingController: rejecting a request and cancelling a ride', () => {
     expect(handed.closeReason).toBe('disconnect');
     expect(latest.state.value).toBe('subscribed');
     expect(common.isMqttConnected.value).toBe(true);
-    expect(streamCancelled).toBe(1);
+    expect(stopReports).toHaveBeenCalledTimes(1);
     expect(screens()).toEqual([['Home', undefined]]);
 
     await booking.cancelBooking(77);
     await broker.whenGone(latest.clientIdentifier);
 
     expect(latest.closeReason).toBe('disconnect');
-    expect(streamCancelled).toBe(2);
+    expect(stopReports).toHaveBeenCalledTimes(2);
     expect(broker.unsubscriptions).toEqual([
       { clientId: handed.clientIdentifier, topic: TOPIC },
       { clientId: latest.clientIdentifier, topic: TOPIC },
@@ -213,14 +212,15 @@ describe('BookingController: rejecting a request and cancelling a ride', () => {
     expect(cancelled).toBe(rejected);
   });
 
-  it('a request that came without a connection is still rejected, and the missing connection logged', async () => {
+  it('a request that came without a connection (a tapped notification) is rejected and the channel left', async () => {
     const booking = controllers();
     server.reply('POST', '/rm/api/driverCancelledBooking', ok());
+    const leave = vi.spyOn(common, 'unsubscribeAndDisconnectToMQTT');
 
     await booking.rejectBooking('77', undefined);
-    await vi.waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
 
-    expect(String(errors.mock.calls[0]?.[0])).toMatch(/^mqtt: leaving the request's connection failed/);
+    expect(leave).toHaveBeenCalledWith(undefined);
+    expect(common.isMqttConnected.value).toBe(false);
     expect(screens()).toEqual([['Home', undefined]]);
   });
 });
@@ -349,14 +349,13 @@ describe('BookingController: a stage call that did not succeed asks the backend 
     server.reply('GET', STATUS, ok({}, 'No current ride'));
     server.reply('POST', '/rm/api/getDriverBookingDetails', ok({ bookingid: 41, bookingstatusid: 11 }));
     navigator.offAll('BookingConfirmation', [common.bookingData, undefined]);
-    let streamCancelled = 0;
-    common.locationSubscription = { cancel: () => (streamCancelled += 1) };
+    const stopReports = vi.spyOn(common, 'stopPositionReports');
 
     await booking.acceptBooking(41);
 
     expect(screens()).toEqual([['Home', undefined]]);
     expect(toast.shown).toEqual(['This ride request has expired']);
-    expect(streamCancelled).toBe(1);
+    expect(stopReports).toHaveBeenCalledTimes(1);
   });
 
   it('a real refusal keeps the driver where they are with the backend message', async () => {

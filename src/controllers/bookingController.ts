@@ -25,8 +25,6 @@ import {
 import { readPage } from '../utilities/network_services/pagedAnswer';
 import type { ResponseEnvelope } from '../utilities/network_services/responseEnvelope';
 import { loadNextPageAtEnd, loadPage } from '../utilities/paging';
-import { SessionManager } from '../utilities/session_manager';
-import { requestTopic } from './common/requestChannel';
 import { CommonController } from './commonController';
 import { optionalFacility } from './common/facility';
 import { MainController } from './mainController';
@@ -63,10 +61,6 @@ async function isOffline(): Promise<boolean> {
 
 type VerifyAnswer = EmptyResponse & { readonly isVerified: boolean };
 type DetailsAnswer = BookingDetailsResponse & { readonly decoded: Record<string, JsonValue> };
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function readVerifyAnswer(body: string): VerifyAnswer {
   const json = decodeJsonObject(body);
@@ -144,8 +138,8 @@ export class BookingController extends NetworkClient {
       read: emptyResponseFromJson,
     });
     if (!answer) return;
-    this.commonController.locationSubscription?.cancel();
-    void this.unsubscribeAndDisconnectToMQTT(connection);
+    this.commonController.stopPositionReports();
+    void this.commonController.unsubscribeAndDisconnectToMQTT(connection);
     this.navigator.offAll('Home');
   }
 
@@ -170,7 +164,7 @@ export class BookingController extends NetworkClient {
    * is left and Home replaces the stack (Home reconnects when the driver is online).
    */
   leaveRide(): void {
-    this.commonController.locationSubscription?.cancel();
+    this.commonController.stopPositionReports();
     void this.commonController.unsubscribeAndDisconnectToMQTT();
     this.mainController.forgetRide();
     this.navigator.offAll('Home');
@@ -281,18 +275,6 @@ export class BookingController extends NetworkClient {
       pageSize: PAST_RIDES_PAGE,
       load: (skip) => this.getAllBookings(skip),
     });
-  }
-
-  /** Leaves the driver's topic on that connection and closes it; nothing else of the channel changes. */
-  async unsubscribeAndDisconnectToMQTT(connection: MQTTClientWrapper | undefined): Promise<void> {
-    try {
-      const topic = requestTopic(await SessionManager.instance.getInt('userId'));
-      if (!connection) throw new Error('the request came without a connection');
-      await connection.unsubscribeTopic(topic);
-      await connection.disconnect();
-    } catch (error) {
-      console.error(`mqtt: leaving the request's connection failed: ${describeError(error)}`);
-    }
   }
 
   /**

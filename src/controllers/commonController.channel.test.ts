@@ -390,8 +390,7 @@ describe('CommonController request channel: messages', () => {
     const broker = await brokerForTest();
     const controller = await subscribed(broker);
     const wrapper = manager(controller);
-    const cancel = vi.fn();
-    controller.locationSubscription = { cancel };
+    const cancel = vi.spyOn(controller, 'stopPositionReports');
     navigator.offAll('BookingConfirmation', [controller.bookingData, wrapper]);
 
     const home = whenScreen('Home');
@@ -427,8 +426,7 @@ describe('CommonController request channel: messages', () => {
     const broker = await brokerForTest();
     const controller = await subscribed(broker);
     const wrapper = manager(controller);
-    const cancel = vi.fn();
-    controller.locationSubscription = { cancel };
+    const cancel = vi.spyOn(controller, 'stopPositionReports');
     await deliverRequest(broker);
 
     vi.advanceTimersByTime(24_000);
@@ -517,13 +515,13 @@ describe('CommonController request channel: messages', () => {
 });
 
 describe('CommonController.unsubscribeAndDisconnectToMQTT', () => {
-  it('logs one line before any subscription and changes nothing', async () => {
+  it('before any subscription, and called twice, changes nothing and logs nothing', async () => {
     const controller = new CommonController();
 
     await controller.unsubscribeAndDisconnectToMQTT();
+    await controller.unsubscribeAndDisconnectToMQTT();
 
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(errors.mock.calls[0]?.[0]).toMatch(/^mqtt: leaving the request channel failed: /);
+    expect(errors).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalled();
     expect(controller.isMqttConnected.value).toBe(false);
   });
@@ -543,18 +541,15 @@ describe('CommonController.unsubscribeAndDisconnectToMQTT', () => {
     expect(controller.isMqttConnected.value).toBe(true);
   });
 
-  it('stops at a wrapper without a live session and leaves the flag as it was', async () => {
+  it('with a wrapper already closed, clears the flag without touching the wrapper', async () => {
     const broker = await brokerForTest();
     const controller = await subscribed(broker);
     await manager(controller).disconnect();
 
     await controller.unsubscribeAndDisconnectToMQTT();
 
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(errors.mock.calls[0]?.[0]).toMatch(
-      /^mqtt: leaving the request channel failed: mqtt: unsubscribeTopic refused/,
-    );
-    expect(controller.isMqttConnected.value).toBe(true);
+    expect(errors).not.toHaveBeenCalled();
+    expect(controller.isMqttConnected.value).toBe(false);
   });
 });
 

@@ -214,18 +214,15 @@ describe('checkLocationEnabled', () => {
     expect(dialogs()).toEqual([]);
   });
 
-  it.each<[string, boolean, number]>([
-    ['tears a connected channel down', true, 1],
-    ['leaves an unconnected channel alone', false, 0],
-  ])('with the service off it %s and opens the dialog', async (_case, connected, teardowns) => {
+  it('with the service off it leaves the channel whatever its state, opens the dialog and says access is missing', async () => {
     location.serviceEnabled = false;
     const controller = controllerFor(await serverForTest());
     const subscribe = vi.spyOn(controller, 'subscribeToMQTT').mockResolvedValue();
     const teardown = vi.spyOn(controller, 'unsubscribeAndDisconnectToMQTT').mockResolvedValue();
-    controller.isMqttConnected.value = connected;
     await controller.checkLocationEnabled();
     expect(subscribe).not.toHaveBeenCalled();
-    expect(teardown).toHaveBeenCalledTimes(teardowns);
+    expect(teardown).toHaveBeenCalledTimes(1);
+    expect(controller.isLocationAccessMissing.value).toBe(true);
     expect(dialogs()).toEqual([LOCATION_DIALOG]);
     expect(location.prompts).toEqual([]);
   });

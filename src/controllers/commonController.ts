@@ -1,6 +1,8 @@
 import type { Position } from '../platform/location';
 import type { Subscription } from '../platform/subscription';
 import type { AppNavigator } from '../routes';
+import { PushMessaging } from '../platform/pushMessaging';
+import { registry } from '../toolkit/registry';
 import { Rx, RxMap, type Observable } from '../toolkit/rx';
 import { MQTTAppState } from '../utilities/mqtt/MQTTAppState';
 import type { MQTTClientWrapper } from '../utilities/mqtt/MQTTClientWrapper';
@@ -24,20 +26,17 @@ export interface CommonControllerOptions extends NetworkClientOptions, BrokerOpt
 
 /**
  * The hub of a driver's day, registered permanently: the front the screens and the other
- * controllers use. The request channel, the push set-up and the location work are its own
- * collaborators; the fields they keep stay here, where the screens watch them.
+ * controllers use. The request channel and the location work are its own collaborators and the
+ * only writers of what they keep (the connection, its flag, the countdown, the position stream);
+ * here those are read-only views, and leaving or stopping goes through their operations.
  */
 export class CommonController extends NetworkClient {
   readonly isFromNotification = new Rx<boolean>(false);
   readonly isLocationCheckStarted = new Rx<boolean>(false);
-  countdownTimer: ReturnType<typeof setInterval> | undefined;
-  readonly countdown = new Rx<number>(0);
   /** The last request, as the sixteen keys of `MqttBookingResponse`; the request screen watches it. */
   readonly bookingData = new RxMap<string, JsonValue>();
   readonly isNavigating = new Rx<boolean>(false);
   readonly mqttAppState = new MQTTAppState();
-  mqttManager: MQTTClientWrapper | undefined;
-  readonly isMqttConnected = new Rx<boolean>(false);
   readonly random: () => number;
 
   readonly currentLatitude = new Rx<number>(0.0);
@@ -47,7 +46,6 @@ export class CommonController extends NetworkClient {
   readonly bearing = new Rx<number>(0.0);
   readonly lastSentLatitude = new Rx<number>(0.0);
   readonly lastSentLongitude = new Rx<number>(0.0);
-  locationSubscription: Subscription | undefined;
 
   private readonly channel: RequestChannel;
   private readonly alarm = new RequestAlarm();
@@ -59,6 +57,46 @@ export class CommonController extends NetworkClient {
     this.random = options.random ?? Math.random;
     this.channel = new RequestChannel(this, options);
     this.locationWork = new LocationWork(this, (frame) => this.call(frame));
+  }
+
+  /** The timer of the request on show, if one shows. */
+  get countdownTimer(): ReturnType<typeof setInterval> | undefined {
+    return this.channel.countdownTimer;
+  }
+
+  /** Seconds counted for the request on show. */
+  get countdown(): Observable<number> {
+    return this.channel.countdown;
+  }
+
+  /** The connection made by the latest subscription. */
+  get mqttManager(): MQTTClientWrapper | undefined {
+    return this.channel.manager;
+  }
+
+  /** A connection has been started and not yet left. */
+  get isMqttConnected(): Observable<boolean> {
+    return this.channel.isConnected;
+  }
+
+  /** The driver wants requests: from a subscription until the channel is left. */
+  get isChannelWanted(): Observable<boolean> {
+    return this.channel.isWanted;
+  }
+
+  /** The latest connection is subscribed: a request can reach the driver now. */
+  get isListening(): Observable<boolean> {
+    return this.channel.isListening;
+  }
+
+  /** The position reporting stream, while it runs. */
+  get locationSubscription(): Subscription | undefined {
+    return this.locationWork.subscription;
+  }
+
+  /** Going online found location access missing: no request can reach the driver until it is given. */
+  get isLocationAccessMissing(): Observable<boolean> {
+    return this.locationWork.isAccessMissing;
   }
 
   /**
@@ -88,15 +126,22 @@ export class CommonController extends NetworkClient {
     this.channel.onBookingDataUpdate(text);
   }
 
-  /** Counts on from the present `countdown`; an earlier timer is left running. */
-  startTimer(): void {
-    this.channel.startTimer();
+  /** The one countdown, from `from` seconds (where a tapped notification's window stands); a running one stops. */
+  startTimer(from = 0): void {
+    this.channel.startTimer(from);
   }
 
-  /** The request screen closed: its countdown and its alarm stop, and the next request starts afresh. */
-  endShownRequest(): void {
-    this.alarm.stop();
-    this.channel.endShownRequest();
+  /** The request now on show; its screen keeps it, to close only its own request. */
+  get shownRequest(): number {
+    return this.channel.shownRequest;
+  }
+
+  /**
+   * The request screen of `request` closed: its countdown and its alarm stop, and the next
+   * request starts afresh. A screen replaced by a later request's stops nothing of that one.
+   */
+  endShownRequest(request?: number): void {
+    if (this.channel.endShownRequest(request)) this.alarm.stop();
   }
 
   /** A request on show sounds, vibrates, and sounds again every few seconds until answered. */
@@ -119,11 +164,51 @@ export class CommonController extends NetworkClient {
   }
 
   /**
-   * Leaves the topic and closes the latest connection; a failing step ends the sequence. From
-   * its start, requests arriving on any connection are dropped until the next subscription.
+   * Leaves the channel whatever its state (back-off, a connection under way, a live one); a
+   * second call changes nothing. `connection`, the one a request came on, when a later
+   * subscription may have replaced it.
    */
-  unsubscribeAndDisconnectToMQTT(): Promise<void> {
-    return this.channel.leave();
+  unsubscribeAndDisconnectToMQTT(connection?: MQTTClientWrapper): Promise<void> {
+    return connection ? this.channel.leave(connection) : this.channel.leave();
+  }
+
+  /** Stops position reports; safe when none run and when called twice. */
+  stopPositionReports(): void {
+    this.locationWork.stopReports();
+  }
+
+  /**
+   * Stops the channel and position reports for a step that may be refused (account deletion);
+   * the function it returns starts again what was running.
+   */
+  suspendRequestsAndReports(): () => Promise<void> {
+    const wasListening = this.isChannelWanted.value;
+    const wasReporting = this.locationSubscription !== undefined;
+    this.stopPositionReports();
+    void this.unsubscribeAndDisconnectToMQTT();
+    return async () => {
+      if (wasReporting) await this.requestPermission();
+      if (wasListening) await this.subscribeToMQTT();
+    };
+  }
+
+  /**
+   * Account deletion: the channel and reports stop while `deletion` runs; it answers whether the
+   * account is gone. Gone, the push subscription ends too; refused, what ran runs again.
+   */
+  async deleteAccount(deletion: () => Promise<boolean>): Promise<void> {
+    const restore = this.suspendRequestsAndReports();
+    if (await deletion()) await this.forgetPushSubscription();
+    else await restore();
+  }
+
+  /** This browser's push subscription ends, so that a signed-out phone is sent no request. */
+  async forgetPushSubscription(): Promise<void> {
+    try {
+      await registry.find(PushMessaging).unsubscribe();
+    } catch (error) {
+      console.error(`push: unsubscribing failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   /** The channel is wanted but no connection is subscribed: lost, or not come up yet. */

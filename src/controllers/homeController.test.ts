@@ -50,6 +50,7 @@ afterEach(async () => {
 const home = () => new HomeController({ baseOrigin: server.origin });
 const dialogs = () =>
   doubles.navigator.stack.value.filter((entry) => entry.kind === 'dialog').map((entry) => entry.name);
+const accepted = (message: string): Reply => ({ body: { status: 200, message, data: {} } });
 const sent = (path: string) => server.requests.filter((request) => request.path === path);
 const profileAnswer = (data: Record<string, unknown> | null, status = 200): Reply => ({
   body: { status, message: status === 200 ? 'Profile' : 'Driver not found', data },
@@ -96,8 +97,6 @@ describe('getOnlineStatus', () => {
 });
 
 describe('switching online and offline', () => {
-  const accepted = (message: string): Reply => ({ body: { status: 200, message, data: {} } });
-
   it('going online without location permission: the backend’s message, then the location dialog instead of a subscription', async () => {
     doubles.location.permissionStatus = 'denied';
     server.reply('POST', SET_ONLINE, accepted('You are online'));
@@ -117,27 +116,19 @@ describe('switching online and offline', () => {
     expect(dialogs()).toEqual([]);
   });
 
-  it.each([
-    [false, 0],
-    [true, 1],
-  ])(
-    'going offline with the channel connected=%s leaves it %i times and shows the message',
-    async (connected, leaves) => {
-      common.isMqttConnected.value = connected;
-      server.reply('POST', SET_ONLINE, accepted('You are offline'));
-      await home().switchOnline(false);
-      expect(leave).toHaveBeenCalledTimes(leaves);
-      expect(doubles.toast.shown).toEqual(['You are offline']);
-      expect(subscribe).not.toHaveBeenCalled();
-      expect(dialogs()).toEqual([]);
-    },
-  );
+  it('going offline leaves the channel whatever its state and shows the message', async () => {
+    server.reply('POST', SET_ONLINE, accepted('You are offline'));
+    await home().switchOnline(false);
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(doubles.toast.shown).toEqual(['You are offline']);
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(dialogs()).toEqual([]);
+  });
 
   it.each<[string, Reply, string[]]>([
     ['refused', { body: { status: 403, message: 'Account suspended', data: null } }, ['Account suspended']],
     ['failed', { status: 500, body: 'down' }, []],
   ])('a %s switch keeps the chosen value and leaves the channel alone', async (_c, reply, toasts) => {
-    common.isMqttConnected.value = true;
     server.reply('POST', SET_ONLINE, reply);
     const controller = home();
     await controller.switchOnline(false);
@@ -153,7 +144,6 @@ describe('switching online and offline', () => {
       if (request.text === '{"online":true}') await held;
       return { body: { status: 200, message: request.text, data: {} } };
     });
-    common.isMqttConnected.value = true;
     const controller = home();
     const on = controller.switchOnline(true);
     await vi.waitFor(() => expect(sent(SET_ONLINE)).toHaveLength(1));
@@ -329,21 +319,14 @@ describe('the home location checks', () => {
     expect(doubles.location.runningStreams).toHaveLength(1);
   });
 
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])(
-    'service left off with the channel connected=%s: left %i times, then the location dialog',
-    async (connected, leaves) => {
-      common.isMqttConnected.value = connected;
-      doubles.location.serviceEnabled = false;
-      await home().requestLocationPermission();
-      expect(doubles.location.prompts).toEqual(['service']);
-      expect(leave).toHaveBeenCalledTimes(leaves);
-      expect(dialogs()).toEqual([LOCATION_DIALOG]);
-      expect(doubles.location.runningStreams).toHaveLength(0);
-    },
-  );
+  it('service left off: the channel is left whatever its state, then the location dialog', async () => {
+    doubles.location.serviceEnabled = false;
+    await home().requestLocationPermission();
+    expect(doubles.location.prompts).toEqual(['service']);
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(dialogs()).toEqual([LOCATION_DIALOG]);
+    expect(doubles.location.runningStreams).toHaveLength(0);
+  });
 
   it('a refused permission prompt opens the location dialog and starts no stream', async () => {
     doubles.location.permissionStatus = 'denied';
@@ -356,25 +339,48 @@ describe('the home location checks', () => {
 });
 
 describe('logOut', () => {
-  it('leaves the channel while the session still names the topic, then clears it and opens phone sign-in', async () => {
-    common.isMqttConnected.value = true;
-    let driverAtLeave: number | undefined;
+  it('stops reports, leaves the channel, ends the push subscription and goes offline at the backend, all before the session is cleared', async () => {
+    const steps: string[] = [];
     leave.mockImplementation(async () => {
-      driverAtLeave = await SessionManager.instance.getInt('userId');
+      steps.push(`left as driver ${String(await SessionManager.instance.getInt('userId'))}`);
+    });
+    vi.spyOn(doubles.push, 'unsubscribe').mockImplementation(async () => {
+      steps.push('push unsubscribed');
+    });
+    server.reply('POST', SET_ONLINE, (request) => {
+      steps.push(`${request.text} with ${String(request.headers.authorization)}`);
+      return { body: { status: 200, message: 'You are offline', data: {} } };
     });
     await common.requestPermission();
     const controller = home();
+    controller.isOnline.value = true;
     await controller.logOut();
-    expect(driverAtLeave).toBe(57);
+    expect(steps).toEqual([
+      'left as driver 57',
+      'push unsubscribed',
+      '{"online":false} with Bearer signed-in',
+    ]);
+    expect(controller.isOnline.value).toBe(false);
     expect(doubles.location.runningStreams).toHaveLength(0);
     expect(await SessionManager.instance.getString('userToken')).toBeUndefined();
     expect(doubles.navigator.stack.value.map((entry) => entry.name)).toEqual(['LoginWithPhone']);
-    expect(server.requests).toEqual([]);
+    expect(doubles.toast.shown).toEqual([]);
   });
 
-  it('does not try to leave a channel that is not connected', async () => {
-    await home().logOut();
-    expect(leave).not.toHaveBeenCalled();
-    expect(doubles.navigator.current?.name).toBe('LoginWithPhone');
-  });
+  it.each<[string, Reply]>([
+    ['refused', { body: { status: 403, message: 'Account suspended', data: null } }],
+    ['failed', { status: 500, body: 'down' }],
+  ])(
+    'a %s offline call and a failing push unsubscription are logged and the log-out goes on',
+    async (_c, reply) => {
+      vi.spyOn(doubles.push, 'unsubscribe').mockRejectedValue(new Error('push service gone'));
+      server.reply('POST', SET_ONLINE, reply);
+      await home().logOut();
+      expect(errors).toHaveBeenCalledWith('push: unsubscribing failed: push service gone');
+      expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^log-out: going offline /));
+      expect(doubles.toast.shown).toEqual([]);
+      expect(await SessionManager.instance.getString('userToken')).toBeUndefined();
+      expect(doubles.navigator.current?.name).toBe('LoginWithPhone');
+    },
+  );
 });

@@ -57,13 +57,15 @@ export class HomeController extends NetworkClient {
   readonly currentLocationIcon = new Rx<string | undefined>(undefined);
   locationSubscription: Subscription | undefined;
   readonly locationUpdateCount = new Rx<number>(0);
-  readonly isOnline = new Rx<boolean>(false);
+  /** Starts from what the channel knows (kept after a ride), until the profile call answers. */
+  readonly isOnline: Rx<boolean>;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly options: NetworkClientOptions = {}) {
     super(options);
     this.commonController = registry.findOrPut(CommonController, () => new CommonController());
+    this.isOnline = new Rx<boolean>(this.commonController.isChannelWanted.value);
   }
 
   /** The driver's current ride as the backend reports it; the root registers it at start. */
@@ -121,9 +123,7 @@ export class HomeController extends NetworkClient {
     });
     if (!response) return;
     if (this.isOnline.value) void this.commonController.checkLocationEnabled();
-    else if (this.commonController.isMqttConnected.value) {
-      void this.commonController.unsubscribeAndDisconnectToMQTT();
-    }
+    else void this.commonController.unsubscribeAndDisconnectToMQTT();
     if (response.message !== undefined) registry.find(Toast).show(response.message);
   }
 
@@ -206,9 +206,7 @@ export class HomeController extends NetworkClient {
   async requestLocationPermission(): Promise<void> {
     const location = this.location;
     if (!(await location.isServiceEnabled()) && !(await location.requestService())) {
-      if (this.commonController.isMqttConnected.value) {
-        void this.commonController.unsubscribeAndDisconnectToMQTT();
-      }
+      void this.commonController.unsubscribeAndDisconnectToMQTT();
       this.commonController.showMyDialog();
       return;
     }
@@ -222,12 +220,24 @@ export class HomeController extends NetworkClient {
     await this.commonController.requestPermission();
   }
 
-  /** Log-out: the request channel is left while the session still names its topic; the backend's flag stays. */
+  /**
+   * Log-out: nothing of the driver's day goes on for a phone nobody is signed in on. The
+   * channel is left whatever its state, reports stop, the push subscription ends and the backend
+   * is told the driver is offline while the session still holds the token; a failing step is
+   * logged and the log-out goes on.
+   */
   async logOut(): Promise<void> {
     const common = this.commonController;
-    common.locationSubscription?.cancel();
-    common.locationSubscription = undefined;
-    if (common.isMqttConnected.value) await common.unsubscribeAndDisconnectToMQTT();
+    common.stopPositionReports();
+    this.isOnline.value = false;
+    await common.unsubscribeAndDisconnectToMQTT();
+    await common.forgetPushSubscription();
+    await this.call({
+      label: 'log-out: going offline failed',
+      send: () => this.post('/api/setOnline', { online: false }),
+      read: emptyResponseFromJson,
+      refused: (answer) => console.error(`log-out: going offline refused: ${answer.message ?? ''}`),
+    });
     await SessionManager.instance.onLogout();
     this.navigator.offAll('LoginWithPhone');
   }

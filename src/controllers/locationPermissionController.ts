@@ -33,8 +33,7 @@ export class LocationPermissionController {
 
   /** Position reporting stays off while the dialog shows; the way on from it starts it again. */
   stopReporting(): void {
-    this.commonController.locationSubscription?.cancel();
-    this.commonController.locationSubscription = undefined;
+    this.commonController.stopPositionReports();
   }
 
   /**

@@ -239,22 +239,26 @@ export class ProfileController extends NetworkClient {
     void this.getProfileData();
   }
 
-  /** The session ends before phone sign-in opens, so a restart right then lands there too. */
-  async onDeleteAccount(): Promise<void> {
+  /**
+   * The session ends before phone sign-in opens, so a restart right then lands there too. True
+   * once the account is gone and the session with it.
+   */
+  async onDeleteAccount(): Promise<boolean> {
     const response = await this.call({
       label: 'account deletion: request failed',
       send: () => this.post('/api/deleteDriver', {}),
       read: emptyResponseFromJson,
     });
-    if (!response) return;
+    if (!response) return false;
     try {
       await SessionManager.instance.onLogout();
     } catch (error) {
       console.error(`account deletion: request failed: ${String(error)}`);
-      return;
+      return false;
     }
     this.navigator.offAll('LoginWithPhone');
     showMessage(response.message);
+    return true;
   }
 
   /** The sheet closes before the picker opens. */

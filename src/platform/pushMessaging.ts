@@ -25,6 +25,8 @@ export interface PushMessaging {
   requestPermission(): Promise<PushPermission>;
   /** This device's registration token for the backend; undefined when the platform gives none. */
   deviceToken(): Promise<string | undefined>;
+  /** Ends this device's subscription, so that nothing more is pushed to it; none is no failure. */
+  unsubscribe(): Promise<void>;
   /** The message whose notification the driver tapped to start the app, if any. */
   initialMessage(): Promise<PushMessage | undefined>;
   /** Messages arriving while the app is in the foreground. */

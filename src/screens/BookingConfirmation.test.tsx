@@ -97,8 +97,7 @@ async function requestArrives(text = requestText()) {
 async function openedFromPush(elapsed: number, data = pushData()) {
   act(() => {
     common.isFromNotification.value = true;
-    common.countdown.value = elapsed;
-    common.startTimer();
+    common.startTimer(elapsed);
     navigator.offAll('BookingConfirmation', [data, undefined]);
   });
   return screen.findByRole('heading', { name: 'New Booking' });
@@ -295,10 +294,6 @@ describe('BookingConfirmation: accept, reject and closing', () => {
       async () => act(() => common.onBookingDataUpdate(requestText({ bookingstatusid: '4' }))),
     ],
     ['the end of the countdown', () => tick(20)],
-    [
-      'a newer request replacing it',
-      async () => act(() => common.onBookingDataUpdate(requestText({ bookingid: '78' }))),
-    ],
   ])('closing for %s leaves the countdown at 0 and its timer cancelled', async (_, close) => {
     renderApp(registry);
     await openedFromPush(5);
@@ -308,10 +303,38 @@ describe('BookingConfirmation: accept, reject and closing', () => {
     await vi.waitFor(() => expect(navigator.currentScreen).not.toBe(shown));
 
     expect(states()).toEqual(CLOSED);
-    const counted = common.countdown.value;
-    await tick(3);
-    // Only a newer request's own count goes on: the closed request's timer is gone.
-    expect(common.countdown.value - counted).toBeLessThanOrEqual(3);
-    if (navigator.currentScreen?.name === 'Home') expect(common.countdown.value).toBe(0);
+    await tick(30);
+    expect(common.countdown.value).toBe(0);
   });
+
+  it.each([
+    ['two', ['78']],
+    ['three', ['78', '79']],
+  ])(
+    '%s requests in a row: the last has the one countdown with its full window, and what ACCEPT sends is the one shown',
+    async (_, later) => {
+      server.reply('POST', ACCEPT, { body: { status: 200, message: 'Accepted', data: {} } });
+      const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+      renderApp(registry);
+      await openedFromPush(5);
+      for (const bookingid of later) {
+        await tick(3);
+        act(() => common.onBookingDataUpdate(requestText({ bookingid })));
+        await vi.waitFor(() => expect(String(common.bookingData.get('bookingid'))).toBe(bookingid));
+      }
+      await screen.findByRole('button', { name: 'ACCEPT' });
+      expect(states()).toMatchObject({ countdown: 0, isFromNotification: false });
+      await tick(24);
+      expect(common.countdown.value).toBe(24);
+      expect(navigator.currentScreen?.name).toBe('BookingConfirmation');
+
+      await user.click(screen.getByRole('button', { name: 'ACCEPT' }));
+      await vi.waitFor(() => expect(navigator.currentScreen?.name).toBe('ReachedPickupLocation'));
+      expect(server.requests.at(-1)?.text).toBe(`{"bookingid":${later.at(-1)}}`);
+      expect(states()).toEqual(CLOSED);
+      // A timer of an earlier request left running would end the accepted ride here.
+      await tick(40);
+      expect(navigator.currentScreen?.name).toBe('ReachedPickupLocation');
+    },
+  );
 });

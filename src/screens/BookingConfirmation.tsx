@@ -50,6 +50,8 @@ export function BookingConfirmation() {
   const busyLine = useRx(bookings.busyLine);
   const countdown = useRx(common.countdown);
   const booking = useRx(bookingMap);
+  // The request this screen opened with: a later request replaces the screen and keeps its own countdown.
+  const [request] = useState(() => common.shownRequest);
   const [map] = useState(
     () => new RouteMapState({ booking: () => bookingMap.value, animateCamera: false, showDriver: false }),
   );
@@ -73,11 +75,11 @@ export function BookingConfirmation() {
       // React's development checks unmount a view that stays open; only leaving the stack closes it.
       if (navigator.stack.value.some((shown) => shown.id === entry.id)) return;
       voice.requestClosed();
-      common.endShownRequest();
+      common.endShownRequest(request);
       map.resetMapReady();
       map.dispose();
     };
-  }, [map, common, navigator, entry, voice, bookingMap]);
+  }, [map, common, navigator, entry, voice, bookingMap, request]);
 
   if (booking.size === 0) return <main className="booking-confirmation" />;
 

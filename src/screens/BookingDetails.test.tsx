@@ -20,7 +20,7 @@ beforeEach(() => {
   world.setUp();
   streamCancelled = false;
   channelLeft = 0;
-  world.common.locationSubscription = { cancel: () => (streamCancelled = true) };
+  vi.spyOn(world.common, 'stopPositionReports').mockImplementation(() => (streamCancelled = true));
   vi.spyOn(world.common, 'unsubscribeAndDisconnectToMQTT').mockImplementation(async () => {
     channelLeft += 1;
   });

@@ -8,15 +8,10 @@ import './DeleteAccountDialog.css';
 
 /**
  * The request channel and position reporting stop before the deletion is asked for, so no ride
- * request or position reaches an account that is going away; a refusal leaves them stopped.
+ * request or position reaches an account that is going away; a refusal starts them again.
  */
 function confirmDeletion(common: CommonController, profile: ProfileController, navigator: AppNavigator) {
-  if (common.isMqttConnected.value) void common.unsubscribeAndDisconnectToMQTT();
-  if (common.locationSubscription) {
-    common.locationSubscription.cancel();
-    common.locationSubscription = undefined;
-  }
-  void profile.onDeleteAccount();
+  void common.deleteAccount(() => profile.onDeleteAccount());
   navigator.back();
 }
 

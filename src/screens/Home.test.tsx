@@ -134,26 +134,29 @@ describe('Home', () => {
     expect(screen.queryByRole('button', { name: 'Go Offline' })).not.toBeInTheDocument();
   });
 
-  it.each([
-    [true, true, true],
-    [true, false, false],
-    [false, true, false],
+  it.each<[boolean, boolean, boolean, string | undefined]>([
+    [true, false, false, 'Reconnecting…'],
+    [true, false, true, 'Ride requests cannot arrive without location access'],
+    [true, true, false, undefined],
+    [false, false, false, undefined],
+    [false, false, true, undefined],
   ])(
-    'online %s with the channel reconnecting %s: the "Reconnecting…" strip shows: %s',
-    async (online, reconnecting, shown) => {
-      const channelDown = new Rx(reconnecting);
-      vi.spyOn(registry.find(CommonController), 'isReconnecting', 'get').mockReturnValue(channelDown);
+    'online %s, listening %s, location access missing %s: the strip says %s',
+    async (online, listening, accessMissing, shown) => {
+      const common = registry.find(CommonController);
+      const isListening = new Rx(listening);
+      vi.spyOn(common, 'isListening', 'get').mockReturnValue(isListening);
+      vi.spyOn(common, 'isLocationAccessMissing', 'get').mockReturnValue(new Rx(accessMissing));
       const home = await openHome();
       act(() => finishProfile(PROFILE_DATA));
       act(() => (home.isOnline.value = online));
       await screen.findByRole('heading', { level: 1 });
 
-      const strip = screen.queryByText('Reconnecting…');
-      expect(strip !== null).toBe(shown);
+      const strip = screen.queryByRole('status');
+      expect(strip?.textContent).toBe(shown);
       if (!shown) return;
-      expect(strip).toHaveAttribute('role', 'status');
-      act(() => (channelDown.value = false));
-      expect(screen.queryByText('Reconnecting…')).not.toBeInTheDocument();
+      act(() => (isListening.value = true));
+      expect(screen.queryByRole('status')).not.toBeInTheDocument();
     },
   );
 

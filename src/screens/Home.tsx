@@ -99,7 +99,8 @@ export function Home() {
   const navigator = useController(AppNavigator);
   const isLoading = useRx(profile.isLoading);
   const isOnline = useRx(home.isOnline);
-  const isReconnecting = useRx(home.commonController.isReconnecting);
+  const isListening = useRx(home.commonController.isListening);
+  const isAccessMissing = useRx(home.commonController.isLocationAccessMissing);
   const { firstname } = useProfileTexts(profile);
 
   useEffect(() => {
@@ -133,9 +134,10 @@ export function Home() {
           onMenuPress={() => void navigator.drawer('Sidemenu')}
         />
         <RideInProgress home={home} />
-        {isOnline && isReconnecting && (
+        {/* Online with nothing listening says why, so that "You're Online" never stands alone then. */}
+        {isOnline && !isListening && (
           <p className="home__reconnecting" role="status">
-            {tr('reconnecting')}
+            {tr(isAccessMissing ? 'requestsNeedLocation' : 'reconnecting')}
           </p>
         )}
         <main className="home__body">

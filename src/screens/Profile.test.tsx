@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { Rx } from '../toolkit/rx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonController } from '../controllers/commonController';
 import { multipartParts } from '../testing/multipart';
@@ -143,11 +144,21 @@ describe('Profile', () => {
 describe('deleting the account', () => {
   async function confirmWhileOnline(reply: object) {
     const steps: string[] = [];
-    common.isMqttConnected.value = true;
+    vi.spyOn(common, 'isChannelWanted', 'get').mockReturnValue(new Rx(true));
+    vi.spyOn(common, 'locationSubscription', 'get').mockReturnValue({ cancel: () => undefined });
     vi.spyOn(common, 'unsubscribeAndDisconnectToMQTT').mockImplementation(async () => {
       steps.push('channel left');
     });
-    common.locationSubscription = { cancel: () => steps.push('positions stopped') };
+    vi.spyOn(common, 'stopPositionReports').mockImplementation(() => steps.push('positions stopped'));
+    vi.spyOn(common, 'requestPermission').mockImplementation(async () => {
+      steps.push('positions restarted');
+    });
+    vi.spyOn(common, 'subscribeToMQTT').mockImplementation(async () => {
+      steps.push('channel restored');
+    });
+    vi.spyOn(world.doubles.push, 'unsubscribe').mockImplementation(async () => {
+      steps.push('push unsubscribed');
+    });
     world.server.reply('POST', DELETE, () => {
       steps.push('deletion asked');
       return { body: reply };
@@ -168,17 +179,26 @@ describe('deleting the account', () => {
       message: 'Your account has been deleted',
       data: {},
     });
-    expect(steps).toEqual(['channel left', 'positions stopped', 'deletion asked']);
     await waitFor(() => expect(names()).toEqual(['LoginWithPhone']));
+    await waitFor(() =>
+      expect(steps).toEqual(['positions stopped', 'channel left', 'deletion asked', 'push unsubscribed']),
+    );
     expect(world.doubles.preferences.get('userToken')).toBeUndefined();
     expect(world.doubles.toast.shown).toEqual(['Your account has been deleted']);
   });
 
-  it('stays on the profile with the channel and positions stopped when the backend refuses', async () => {
+  it('stays on the profile with the channel and positions started again when the backend refuses', async () => {
     const steps = await confirmWhileOnline({ status: 422, message: 'Finish your ride first', data: {} });
     await waitFor(() => expect(world.doubles.toast.shown).toEqual(['Finish your ride first']));
-    expect(steps).toEqual(['channel left', 'positions stopped', 'deletion asked']);
-    expect(common.locationSubscription).toBeUndefined();
+    await waitFor(() =>
+      expect(steps).toEqual([
+        'positions stopped',
+        'channel left',
+        'deletion asked',
+        'positions restarted',
+        'channel restored',
+      ]),
+    );
     expect(names()).toEqual([UNDER, 'Profile']);
     expect(world.doubles.preferences.get('userToken')).toBe('token-1');
   });
@@ -195,6 +215,8 @@ describe('deleting the account', () => {
     await user.click(screen.getByRole('button', { name: /^Delete Account/ }));
     await user.click(await screen.findByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(names()).toEqual(['LoginWithPhone']));
-    expect(leave).not.toHaveBeenCalled();
+    // Leaving is safe in every state, so an offline driver's deletion leaves too; nothing is restarted.
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(common.isMqttConnected.value).toBe(false);
   });
 });

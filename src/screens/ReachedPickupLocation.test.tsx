@@ -86,7 +86,7 @@ describe('ReachedPickupLocation', () => {
   ])('"%s" sends %s with the id as it came and opens the next screen', async (button, path, body, next) => {
     server.reply('POST', `/rm${path}`, ok());
     let streamCancelled = false;
-    world.common.locationSubscription = { cancel: () => (streamCancelled = true) };
+    vi.spyOn(world.common, 'stopPositionReports').mockImplementation(() => (streamCancelled = true));
     const user = userEvent.setup();
     await opened('9');
 

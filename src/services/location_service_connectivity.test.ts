@@ -56,13 +56,14 @@ describe('LocationServiceConnectivity', () => {
     expect(broker.unsubscriptions.map((u) => u.topic)).toEqual(['driver_request/57']);
   });
 
-  it('opens the dialog without a tear-down when no channel is connected', async () => {
+  it('with no channel, leaves it all the same (safe in any state) and opens the dialog', async () => {
     const controller = sharedController();
     const teardown = vi.spyOn(controller, 'unsubscribeAndDisconnectToMQTT');
     await new LocationServiceConnectivity(controller).checkLocationService();
     location.switchService(false);
     await vi.waitFor(() => expect(dialogs()).toEqual([LOCATION_DIALOG]));
-    expect(teardown).not.toHaveBeenCalled();
+    expect(teardown).toHaveBeenCalledTimes(1);
+    expect(controller.isMqttConnected.value).toBe(false);
   });
 
   it('only logs when the service comes back on, and logs the state at start', async () => {

@@ -39,8 +39,7 @@ export class LocationServiceConnectivity {
       console.log('location service: switched on');
       return;
     }
-    if (this.commonController.isMqttConnected.value)
-      await this.commonController.unsubscribeAndDisconnectToMQTT();
+    await this.commonController.unsubscribeAndDisconnectToMQTT();
     this.commonController.showMyDialog();
   }
 }

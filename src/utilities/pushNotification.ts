@@ -21,9 +21,9 @@ const NEW_REQUEST = '1';
 /** What the handling of an opening request needs of the controller that owns the channel. */
 export interface PushRequestHost {
   readonly isFromNotification: Rx<boolean>;
-  readonly countdown: Rx<number>;
   readonly mqttManager: MQTTClientWrapper | undefined;
-  startTimer(): void;
+  /** The countdown, from where the request's window already stands. */
+  startTimer(from: number): void;
   requestPermission(): Promise<unknown>;
   subscribeToMQTT(): Promise<unknown>;
 }
@@ -87,8 +87,7 @@ async function handleOpeningMessage(message: PushMessage, host: PushRequestHost)
     return;
   }
   host.isFromNotification.value = true;
-  host.countdown.value = elapsed;
-  host.startTimer();
+  host.startTimer(elapsed);
   await host.requestPermission();
   await host.subscribeToMQTT();
   const booking = new RxMap<string, JsonValue>(Object.entries(message.data));

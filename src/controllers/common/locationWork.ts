@@ -2,7 +2,7 @@ import { DeviceLocation, type Position } from '../../platform/location';
 import type { Subscription } from '../../platform/subscription';
 import { AppNavigator, LOCATION_DIALOGS } from '../../routes';
 import { registry } from '../../toolkit/registry';
-import type { Rx } from '../../toolkit/rx';
+import { Rx } from '../../toolkit/rx';
 import { hasFullLocationAccess, obtainLocationAccess } from '../../utilities/locationAccess';
 import type { CallRunner } from '../../utilities/network_services/networkClient';
 import {
@@ -25,8 +25,6 @@ function describeError(error: unknown): string {
  */
 export interface LocationHost extends PositionFields, Poster {
   readonly isLocationCheckStarted: Rx<boolean>;
-  readonly isMqttConnected: Rx<boolean>;
-  locationSubscription: Subscription | undefined;
   requestPermission(): Promise<void>;
   subscribeToMQTT(): Promise<void>;
   unsubscribeAndDisconnectToMQTT(): Promise<void>;
@@ -35,8 +33,12 @@ export interface LocationHost extends PositionFields, Poster {
   updateGeoLocation(latitude: number, longitude: number): Promise<void>;
 }
 
-/** Location access checks, the position stream and its reports. */
+/** Location access checks, the position stream and its reports; the stream's only owner. */
 export class LocationWork {
+  /** Going online found access missing; cleared once reporting starts. */
+  readonly isAccessMissing = new Rx<boolean>(false);
+  private stream: Subscription | undefined;
+
   constructor(
     private readonly host: LocationHost,
     private readonly call: CallRunner,
@@ -63,8 +65,9 @@ export class LocationWork {
     }
     // A stream left running here could no longer be cancelled, and would go on reporting the
     // driver's position after log-out or the end of a ride.
-    host.locationSubscription?.cancel();
-    host.locationSubscription = this.location.watchPositions((position) => host.handlePosition(position));
+    this.stopReports();
+    this.stream = this.location.watchPositions((position) => host.handlePosition(position));
+    this.isAccessMissing.value = false;
     this.location.setBackgroundMode(true).catch((error: unknown) => {
       console.error(`location: background mode not switched on: ${describeError(error)}`);
     });
@@ -73,10 +76,12 @@ export class LocationWork {
   async checkLocationEnabled(): Promise<void> {
     const host = this.host;
     if (await hasFullLocationAccess(this.location)) {
+      this.isAccessMissing.value = false;
       await host.subscribeToMQTT();
       return;
     }
-    if (host.isMqttConnected.value) void host.unsubscribeAndDisconnectToMQTT();
+    this.isAccessMissing.value = true;
+    void host.unsubscribeAndDisconnectToMQTT();
     host.showMyDialog();
   }
 
@@ -86,6 +91,15 @@ export class LocationWork {
       return;
     }
     this.host.isLocationCheckStarted.value = false;
+  }
+
+  get subscription(): Subscription | undefined {
+    return this.stream;
+  }
+
+  stopReports(): void {
+    this.stream?.cancel();
+    this.stream = undefined;
   }
 
   showMyDialog(): void {

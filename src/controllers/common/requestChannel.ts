@@ -4,10 +4,9 @@ import {
 } from '../../models/booking_models/mqtt_booking_response';
 import { AppLifecycle } from '../../platform/appLifecycle';
 import { ConnectivityMonitor } from '../../platform/connectivity';
-import type { Subscription } from '../../platform/subscription';
 import { AppNavigator } from '../../routes';
 import { registry } from '../../toolkit/registry';
-import type { Rx, RxMap } from '../../toolkit/rx';
+import { Rx, type RxMap } from '../../toolkit/rx';
 import type { MQTTAppState } from '../../utilities/mqtt/MQTTAppState';
 import { MQTTClientWrapper } from '../../utilities/mqtt/MQTTClientWrapper';
 import { brokerCredentials } from '../../utilities/mqtt/credentials';
@@ -34,6 +33,10 @@ function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function isClosed(manager: MQTTClientWrapper): boolean {
+  return manager.state.value === 'closed';
+}
+
 /** Where the broker is; tests point the channel at a broker of their own. */
 export interface BrokerOptions {
   /** The backend host by default. */
@@ -45,28 +48,35 @@ export interface BrokerOptions {
   readonly retryRandom?: () => number;
 }
 
-/**
- * The controller's fields the channel keeps up to date, and its operations the channel goes
- * through, so that whoever watches or replaces one of them sees the channel use it.
- */
+/** What the channel needs of the controller it serves: the fields the screens watch, and the position stream. */
 export interface RequestChannelHost {
   readonly isFromNotification: Rx<boolean>;
-  countdownTimer: ReturnType<typeof setInterval> | undefined;
-  readonly countdown: Rx<number>;
   readonly bookingData: RxMap<string, JsonValue>;
   readonly isNavigating: Rx<boolean>;
   readonly mqttAppState: MQTTAppState;
-  mqttManager: MQTTClientWrapper | undefined;
-  readonly isMqttConnected: Rx<boolean>;
   readonly random: () => number;
-  readonly locationSubscription: Subscription | undefined;
-  startTimer(): void;
-  unsubscribeAndDisconnectToMQTT(): Promise<void>;
+  stopPositionReports(): void;
 }
 
-/** The driver's request topic on the broker, and the request it shows with its countdown. */
+/**
+ * The driver's request topic on the broker, and the request it shows with its countdown. It
+ * alone writes what it keeps: what the driver wants (`isWanted`), the connection of the latest
+ * subscription and its flag, the back-off, and the one countdown timer.
+ */
 export class RequestChannel {
   readonly keeper: ChannelKeeper;
+  /** A connection has been started and not yet left. */
+  readonly isConnected = new Rx<boolean>(false);
+  /** The driver wants requests: from a subscription until the channel is left. */
+  readonly isWanted = new Rx<boolean>(false);
+  /** The latest connection is subscribed: a request can reach the driver now. */
+  readonly isListening = new Rx<boolean>(false);
+  /** Seconds counted for the request on show. */
+  readonly countdown = new Rx<number>(0);
+  private current: MQTTClientWrapper | undefined;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  /** Counts the requests shown; the request screen closes only the one it opened with. */
+  private shown = 0;
   private receivingRequests: (() => void) | undefined;
 
   constructor(
@@ -75,7 +85,7 @@ export class RequestChannel {
   ) {
     this.keeper = new ChannelKeeper({
       reconnect: () => void this.reconnect(),
-      abandon: () => this.host.mqttManager?.abandon(),
+      abandon: () => this.current?.abandon(),
       random: broker.retryRandom,
       connectivity: () => facility(ConnectivityMonitor),
       lifecycle: () => facility(AppLifecycle),
@@ -86,7 +96,22 @@ export class RequestChannel {
     return registry.find(AppNavigator);
   }
 
+  /** The connection made by the latest subscription. */
+  get manager(): MQTTClientWrapper | undefined {
+    return this.current;
+  }
+
+  get countdownTimer(): ReturnType<typeof setInterval> | undefined {
+    return this.timer;
+  }
+
+  /** The request now on show, as the request screen keeps it to close it later. */
+  get shownRequest(): number {
+    return this.shown;
+  }
+
   connect(driverId: number | undefined): void {
+    this.isWanted.value = true;
     this.keeper.keep();
     void this.configureAndConnect(driverId);
     // Every wrapper writes into the one app state, so one listener serves all of them; a listener
@@ -108,11 +133,12 @@ export class RequestChannel {
       connectAttemptTimeoutMs: this.broker.connectAttemptTimeoutMs,
       credentials: () => brokerCredentials(driverId),
     });
-    host.mqttManager = manager;
+    this.current = manager;
+    this.isListening.value = false;
     host.mqttAppState.resumeReceiving();
-    this.watchForFailure(manager);
+    this.watchState(manager);
     this.keeper.watch(manager);
-    host.isMqttConnected.value = true;
+    this.isConnected.value = true;
     try {
       await manager.initializeMQTTClient();
     } catch (error) {
@@ -128,7 +154,10 @@ export class RequestChannel {
   /** A new try of the kept channel: the same topic, a new connection; the shown request stays. */
   private async reconnect(): Promise<void> {
     try {
-      await this.configureAndConnect(await SessionManager.instance.getInt('userId'));
+      const driverId = await SessionManager.instance.getInt('userId');
+      // Left while the id was being read (log-out above all): a try now would subscribe nobody's topic.
+      if (!this.isWanted.value) return;
+      await this.configureAndConnect(driverId);
     } catch (error) {
       console.error(`mqtt: restoring the request channel failed: ${describeError(error)}`);
     }
@@ -139,7 +168,7 @@ export class RequestChannel {
    * battery and the broker's memory, and deliver every request twice.
    */
   private retirePrevious(): void {
-    const previous = this.host.mqttManager;
+    const previous = this.current;
     if (!previous || previous.state.value === 'closed') return;
     this.keeper.retire(previous);
     previous.disconnect().catch((error: unknown) => {
@@ -149,20 +178,13 @@ export class RequestChannel {
 
   /** The driver went offline: no new tries, and a connection still coming up is stopped. */
   stopKeeping(): void {
+    this.isWanted.value = false;
     this.keeper.release();
-    this.stopConnectionUnderWay();
-  }
-
-  /** Left to itself, a connection still coming up would subscribe a driver who has just left. */
-  private stopConnectionUnderWay(): boolean {
-    const host = this.host;
-    const manager = host.mqttManager;
-    if (!manager || manager.state.value === 'subscribed' || manager.state.value === 'closed') return false;
-    manager.disconnect().catch((error: unknown) => {
-      console.error(`mqtt: stopping the connection under way failed: ${describeError(error)}`);
-    });
-    host.isMqttConnected.value = false;
-    return true;
+    const manager = this.current;
+    if (!manager || manager.state.value === 'subscribed' || manager.state.value === 'closed') return;
+    // Left to itself, a connection still coming up would subscribe a driver who has just left.
+    this.isConnected.value = false;
+    void this.close(manager);
   }
 
   randomString(): string {
@@ -177,72 +199,118 @@ export class RequestChannel {
     const host = this.host;
     try {
       const booking = mqttBookingResponseFromJson(text);
-      host.bookingData.replace(Object.entries(MqttBookingResponse.toJson(booking)));
-      if (host.isNavigating.value) return;
-      host.isNavigating.value = true;
-      if (booking.bookingstatusid === BOOKING_WITHDRAWN) {
-        host.locationSubscription?.cancel();
-        void host.unsubscribeAndDisconnectToMQTT();
-        this.navigator.offAll('Home');
+      if (booking.bookingstatusid === BOOKING_WITHDRAWN && this.showsAnotherRequest(booking.bookingid)) {
+        console.info(
+          `mqtt: withdrawal of booking ${String(booking.bookingid)} ignored: another request shows`,
+        );
         return;
       }
-      host.startTimer();
-      this.navigator.offAll('BookingConfirmation', [host.bookingData, host.mqttManager]);
+      host.bookingData.replace(Object.entries(MqttBookingResponse.toJson(booking)));
+      if (booking.bookingstatusid === BOOKING_WITHDRAWN) {
+        if (host.isNavigating.value) return;
+        host.isNavigating.value = true;
+        this.sendHome();
+        return;
+      }
+      // A request arriving before the screen of the one before has opened still gets its own window.
+      host.isFromNotification.value = false;
+      this.startTimer();
+      if (host.isNavigating.value) return;
+      host.isNavigating.value = true;
+      this.navigator.offAll('BookingConfirmation', [host.bookingData, this.current]);
       notifyRequestWhenHidden(booking.pickupaddress);
     } catch (error) {
       console.error(`mqtt: booking request not handled: ${describeError(error)}`);
     }
   }
 
-  startTimer(): void {
-    const host = this.host;
-    const timer = setInterval(() => {
-      host.countdown.value += 1;
-      if (host.countdown.value < COUNTDOWN_SECONDS) return;
-      host.countdown.value = 0;
-      clearInterval(timer);
-      void host.unsubscribeAndDisconnectToMQTT();
-      host.locationSubscription?.cancel();
-      this.navigator.offAll('Home');
+  /** A withdrawal names the request it ends; the one on show may be a later one. */
+  private showsAnotherRequest(bookingId: number | undefined): boolean {
+    if (this.timer === undefined) return false;
+    const shownId = this.host.bookingData.value.get('bookingid');
+    return shownId !== undefined && String(shownId) !== String(bookingId);
+  }
+
+  /**
+   * The one countdown: a timer started before is stopped, and counting starts from `from`
+   * (where a tapped notification's window already stands), so every request gets its own window.
+   */
+  startTimer(from = 0): void {
+    clearInterval(this.timer);
+    this.shown += 1;
+    this.countdown.value = from;
+    this.timer = setInterval(() => {
+      this.countdown.value += 1;
+      if (this.countdown.value < COUNTDOWN_SECONDS) return;
+      this.endShownRequest();
+      this.sendHome();
     }, COUNTDOWN_TICK_MS);
-    host.countdownTimer = timer;
   }
 
-  endShownRequest(): void {
-    const host = this.host;
-    clearInterval(host.countdownTimer);
-    host.countdownTimer = undefined;
-    host.countdown.value = 0;
-    host.isFromNotification.value = false;
+  /** The request screen of `request` closed; one that a later request replaced closes nothing. */
+  endShownRequest(request = this.shown): boolean {
+    if (request !== this.shown) return false;
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.countdown.value = 0;
+    this.host.isFromNotification.value = false;
+    return true;
   }
 
-  async leave(): Promise<void> {
-    const host = this.host;
-    // Before the first wait: a request that arrives while the channel is being left must not
-    // open the request screen for a driver who has just gone offline.
-    host.mqttAppState.stopReceiving();
+  /** The request is over without an answer: Home, which subscribes again when the driver is online. */
+  private sendHome(): void {
+    this.host.stopPositionReports();
+    void this.leave();
+    this.navigator.offAll('Home');
+  }
+
+  /**
+   * Leaves the channel whatever its state: the back-off stops, a connection under way is stopped,
+   * a live one leaves its topic and closes; calling it again changes nothing. From its start,
+   * requests arriving on any connection are dropped until the next subscription. `connection`
+   * names the one a request came on: when a later subscription replaced it, only it is closed.
+   */
+  async leave(connection: MQTTClientWrapper | undefined = this.current): Promise<void> {
+    if (connection !== this.current) {
+      if (connection) await this.close(connection);
+      return;
+    }
+    this.isWanted.value = false;
+    this.host.mqttAppState.stopReceiving();
     this.keeper.release();
-    if (this.stopConnectionUnderWay()) return;
+    const manager = this.current;
+    if (manager) await this.close(manager);
+    // A subscription made while this connection was being left is live: the flag is its now.
+    if (this.current === manager) this.isConnected.value = false;
+  }
+
+  /** Leaves the wrapper's own topic when subscribed, then closes it; a closed one is left alone. */
+  private async close(manager: MQTTClientWrapper): Promise<void> {
+    if (manager.state.value === 'closed') return;
+    if (manager.state.value === 'subscribed') {
+      try {
+        await manager.unsubscribeTopic(manager.topic);
+      } catch (error) {
+        console.error(`mqtt: leaving the request topic failed: ${describeError(error)}`);
+      }
+    }
+    // The topic's leaving may have ended with the connection itself.
+    if (isClosed(manager)) return;
     try {
-      const topic = requestTopic(await SessionManager.instance.getInt('userId'));
-      const manager = host.mqttManager;
-      if (!manager) throw new Error('no connection was made yet');
-      await manager.unsubscribeTopic(topic);
       await manager.disconnect();
-      // A subscription made while this connection was being left is live: the flag is its now.
-      if (host.mqttManager === manager) host.isMqttConnected.value = false;
     } catch (error) {
-      console.error(`mqtt: leaving the request channel failed: ${describeError(error)}`);
+      console.error(`mqtt: closing the request channel failed: ${describeError(error)}`);
     }
   }
 
   /** A connection that never came up, or was lost, must not be reported as connected. */
-  private watchForFailure(manager: MQTTClientWrapper): void {
+  private watchState(manager: MQTTClientWrapper): void {
     const stop = manager.state.subscribe(() => {
+      if (this.current === manager) this.isListening.value = manager.state.value === 'subscribed';
       if (manager.state.value !== 'closed') return;
       stop();
-      if (manager.closeReason !== 'disconnect' && this.host.mqttManager === manager) {
-        this.host.isMqttConnected.value = false;
+      if (manager.closeReason !== 'disconnect' && this.current === manager) {
+        this.isConnected.value = false;
       }
     });
   }

@@ -25,6 +25,7 @@ export class ScriptedPushMessaging implements PushMessaging {
   initialized = false;
   permissionRequests = 0;
   initialMessageQueries = 0;
+  unsubscribed = 0;
   backgroundHandler: BackgroundMessageHandler | undefined;
   private readonly foreground = new Set<(message: PushMessage) => void>();
   private readonly opened = new Set<(message: PushMessage) => void>();
@@ -41,6 +42,10 @@ export class ScriptedPushMessaging implements PushMessaging {
 
   async deviceToken(): Promise<string | undefined> {
     return this.token;
+  }
+
+  async unsubscribe(): Promise<void> {
+    this.unsubscribed += 1;
   }
 
   async initialMessage(): Promise<PushMessage | undefined> {

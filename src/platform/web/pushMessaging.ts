@@ -71,6 +71,12 @@ class WebPushMessaging {
     return JSON.stringify(subscription.toJSON());
   }
 
+  async unsubscribe(): Promise<void> {
+    if (!this.container) return;
+    const { pushManager } = await this.worker();
+    await (await pushManager.getSubscription())?.unsubscribe();
+  }
+
   /** Taken from the mailbox once per run; every later query in the run answers the same. */
   initialMessage(): Promise<PushMessage | undefined> {
     this.opening ??= this.mailbox.takeOpeningMessage();
