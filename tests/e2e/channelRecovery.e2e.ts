@@ -118,6 +118,33 @@ test.describe('the request channel coming back', { tag: '@alone-with-the-broker'
     expect(await connections.most()).toBe(1);
   });
 
+  test('log-out while the broker is down, restarted 20 s later: no connection is opened after log-out', async ({
+    page,
+    driver,
+  }) => {
+    await broker('stop');
+    await expect(reconnecting(page)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await expect.poll(() => topScreen(page)).toBe('LoginWithPhone');
+    const opened: string[] = [];
+    page.on('websocket', (socket) => opened.push(socket.url()));
+    const seen = (await counts(driver)).connectsseen;
+
+    await page.clock.fastForward('00:20');
+    await broker('start');
+    // Past the longest pause between tries, twice over, a second at a time with a round trip to
+    // the page: a kept channel would have come back meanwhile.
+    for (let second = 0; second < 60; second += 1) {
+      await page.clock.runFor(1_000);
+      await page.evaluate(() => undefined);
+    }
+
+    expect(opened).toEqual([]);
+    expect(await counts(driver)).toEqual({ listening: 0, connections: 0, connectsseen: seen });
+  });
+
   test('going offline while the channel is down: no further connection for longer than the longest pause', async ({
     page,
     driver,

@@ -79,7 +79,7 @@ test('the menu closes on Escape and on a tap beside it', async ({ page, driver: 
   await expect(menu).toHaveCount(0);
 });
 
-test('log-out while online leaves the broker, keeps the backend’s online flag, and the next start opens phone sign-in', async ({
+test('log-out while online leaves the broker and goes offline at the backend: a later offer reaches nobody, and the next start opens phone sign-in', async ({
   page,
   driver,
 }) => {
@@ -90,7 +90,13 @@ test('log-out while online leaves the broker, keeps the backend’s online flag,
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect.poll(() => topScreen(page)).toBe('LoginWithPhone');
   await expect.poll(async () => (await dispatcherView(driver))?.listening).toBe(0);
-  expect((await dispatcherView(driver))?.isonline).toBe(true);
+  expect((await dispatcherView(driver))?.isonline).toBe(false);
+  await expect(offerRide(driver)).rejects.toThrow(/no offer would reach it/);
+  expect(
+    await page.evaluate(
+      async () => (await navigator.serviceWorker.getRegistration())?.getNotifications() ?? [],
+    ),
+  ).toEqual([]);
 
   await reopenApp(page);
   await expect.poll(() => topScreen(page)).toBe('LoginWithPhone');

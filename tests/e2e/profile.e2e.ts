@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { reopenApp } from './appSession';
 import { onlineDriver } from './shift';
-import { api, dispatcherView, topScreen } from './standIn';
+import { api, dispatcherView, offerRide, topScreen } from './standIn';
 
 const NEW_PHOTO = resolve('public/images/appLogo.png');
 
@@ -60,4 +60,27 @@ test('an onboarded driver replaces the profile photo, then deletes the account w
 
   await reopenApp(page);
   await expect.poll(() => topScreen(page)).toBe('LoginWithPhone');
+});
+
+test('a refused account deletion starts the channel again: the next offer arrives', async ({
+  page,
+  context,
+}) => {
+  const driver = await onlineDriver(page, context);
+  await page.route('**/rm/api/deleteDriver', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ status: 422, message: 'Finish your ride first', data: {} }),
+    }),
+  );
+  await openProfile(page);
+  await page.getByRole('button', { name: /^Delete Account/ }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Finish your ride first' })).toBeVisible();
+  expect(await topScreen(page)).toBe('Profile');
+
+  await expect.poll(async () => (await dispatcherView(driver))?.listening).toBe(1);
+  const offer = await offerRide(driver);
+  await expect.poll(() => topScreen(page)).toBe('BookingConfirmation');
+  await expect(page.getByText(`Booking ID : ${offer.bookingno}`)).toBeVisible();
 });

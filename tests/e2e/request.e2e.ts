@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { onlineDriver } from './shift';
+import { onlineDriver, publishRaw } from './shift';
 import { api, dispatcherView, offerRide, topScreen, withdrawRide, type Driver } from './standIn';
 
 /** A ride offered by the dispatcher, once its request screen shows. */
@@ -12,6 +12,49 @@ async function requestShown(page: Page, driver: Driver) {
 }
 
 const countdown = (page: Page) => page.getByRole('progressbar', { name: 'Countdown' });
+
+const EARLIER_REQUEST = JSON.stringify({
+  bookingid: 990001,
+  bookingno: 'BK-EARLIER',
+  bookingstatusid: 1,
+  scheduletime: '2024-03-05 14:30',
+  customer: 'Ada',
+  phone: '+2348012345678',
+  pickuplat: 6.5244,
+  pickuplng: 3.3792,
+  pickupaddress: 'Allen Avenue, Ikeja',
+  droplat: 6.4281,
+  droplng: 3.4219,
+  dropaddress: 'Admiralty Way, Lekki',
+  pickupdistance: 1.5,
+  tripdistance: '12.4',
+  totaldistance: 13,
+  tripcost: 1500.5,
+  promocode: '',
+});
+
+test('a second request 3 s after the first, accepted: no jump to Home within 40 s, and the stand-in keeps the ride', async ({
+  page,
+  context,
+}) => {
+  const driver = await onlineDriver(page, context);
+  // The first request comes straight over the broker, as a dispatcher that offers again would send it.
+  await publishRaw(driver, EARLIER_REQUEST);
+  await expect(page.getByText('Booking ID : BK-EARLIER')).toBeVisible();
+  await page.clock.fastForward(3000);
+  const second = await offerRide(driver);
+  await expect(page.getByText(`Booking ID : ${second.bookingno}`)).toBeVisible();
+
+  await page.getByRole('button', { name: 'ACCEPT' }).click();
+  await expect.poll(() => topScreen(page)).toBe('ReachedPickupLocation');
+  await page.clock.fastForward('00:40');
+  expect(await topScreen(page)).toBe('ReachedPickupLocation');
+  expect((await dispatcherView(driver))?.ride).toMatchObject({
+    bookingid: second.bookingid,
+    bookingstatusid: 2,
+  });
+  expect((await dispatcherView(driver))?.listening).toBe(1);
+});
 
 test('an offered ride shows its fare, route and pins; ACCEPT opens the way to the pickup and the stand-in records it', async ({
   page,
