@@ -3,6 +3,7 @@ import {
   type AuthenticateError,
   type AuthenticateHandler,
   type AuthorizePublishHandler,
+  type AuthorizeForwardHandler,
   type AuthorizeSubscribeHandler,
   type Client,
 } from 'aedes';
@@ -18,6 +19,13 @@ export const MAX_CLIENT_PAYLOAD = 64 * 1024;
 /** Room for the topic and header of a publish of the largest payload; longer packets drop the connection. */
 const MAX_PACKET_REMAINING = MAX_CLIENT_PAYLOAD + 1024;
 const SWEEP_MS = 60_000;
+/** The app holds one subscription; a client holds at most this many. */
+export const MAX_SUBSCRIPTIONS_PER_CLIENT = 16;
+/**
+ * Bytes waiting to be written to one client. A client that stops reading is dropped past it,
+ * rather than the broker holding every message published to it meanwhile.
+ */
+export const MAX_QUEUED_BYTES_PER_CLIENT = 1024 * 1024;
 
 export interface Broker {
   readonly tcpPort: number;
@@ -68,6 +76,10 @@ interface Identity {
 }
 
 class PacketRefused extends Error {}
+
+function notAuthorized(): AuthenticateError {
+  return Object.assign(new Error('Not authorized'), { returnCode: 5 as const });
+}
 
 function badCredentials(): AuthenticateError {
   return Object.assign(new Error('Bad user name or password'), { returnCode: 4 as const });
@@ -179,12 +191,21 @@ async function listen(tcp: TcpServer, port: number, host: string): Promise<void>
 
 async function bringUp(options: BrokerOptions, port: number, seen: Map<number, number>): Promise<Running> {
   const identities = new WeakMap<Client, Identity>();
+  const granted = new WeakMap<Client, Set<string>>();
   const byDriver = new Map<number, Set<Client>>();
   const aedes = await Aedes.createBroker({ maxClientsIdLength: 64 });
   const subscribers = liveSubscriptions(aedes);
 
   const authenticate: AuthenticateHandler = (client, username, password, done) => {
-    if (username === undefined && password === undefined) return done(null, true);
+    if (username === undefined && password === undefined) {
+      // Only a signed-in driver keeps a session across connections: an anonymous one would park
+      // whatever is published to its topics in the broker's memory for as long as it stays away.
+      if (client.clean === false) {
+        options.log(`mqtt: client ${client.id} refused: a persistent session needs a signed-in driver`);
+        return done(notAuthorized(), false);
+      }
+      return done(null, true);
+    }
     const token = password ? Buffer.from(password).toString('utf8') : '';
     const driverId = /^[1-9]\d{0,15}$/.test(username ?? '') ? Number(username) : undefined;
     if (driverId === undefined || options.sessions.driverFor(token) !== driverId) {
@@ -215,18 +236,38 @@ async function bringUp(options: BrokerOptions, port: number, seen: Map<number, n
   const authorizeSubscribe: AuthorizeSubscribeHandler = (client, subscription, callback) => {
     const topic = subscription.topic;
     if (/[#+]/.test(topic) || topic.startsWith('$')) return callback(null, null);
-    if (!topic.includes(DRIVER_TOPIC_PREFIX)) return callback(null, subscription);
+    // Counted as granted, not as stored: one SUBSCRIBE may carry thousands of topics.
+    const held = client ? (granted.get(client) ?? new Set<string>()) : new Set<string>();
+    if (held.size >= MAX_SUBSCRIPTIONS_PER_CLIENT && !held.has(topic)) return callback(null, null);
+    const grant = (allowed: boolean) => {
+      if (allowed && client) granted.set(client, held.add(topic));
+      callback(null, allowed ? subscription : null);
+    };
     const identity = client ? identities.get(client) : undefined;
     const own =
       identity !== undefined &&
       topic === `${DRIVER_TOPIC_PREFIX}${identity.driverId}` &&
       options.sessions.driverFor(identity.token) === identity.driverId;
-    callback(null, own ? subscription : null);
+    // A persistent session keeps its driver's own topic only, whose offers the dispatcher bounds.
+    if (client?.clean === false) return grant(own);
+    grant(own || !topic.includes(DRIVER_TOPIC_PREFIX));
+  };
+
+  const authorizeForward: AuthorizeForwardHandler = (client, packet) => {
+    const queued = client.conn?.writableLength ?? 0;
+    if (queued + packet.payload.length <= MAX_QUEUED_BYTES_PER_CLIENT) return packet;
+    if (!client.closed) {
+      options.log(`mqtt: client ${client.id} dropped: ${queued} bytes wait unread for it`);
+      client.close();
+    }
+    return null;
   };
 
   aedes.authenticate = authenticate;
   aedes.authorizePublish = authorizePublish;
   aedes.authorizeSubscribe = authorizeSubscribe;
+  aedes.authorizeForward = authorizeForward;
+  aedes.on('unsubscribe', (topics, client) => topics.forEach((topic) => granted.get(client)?.delete(topic)));
   aedes.on('clientError', (client, error) => {
     // A connection that simply went away is aborted by its stream; that is no failure.
     if (error.name !== 'AbortError') options.log(`mqtt: client ${client.id} failed: ${error.message}`);
