@@ -13,10 +13,12 @@ export interface BoxButtonsProps {
   readonly done: boolean;
   /** Called when the opened screen goes back having saved something. */
   readonly onUpdated?: () => void;
+  /** What still keeps a row that is not done from being done ("Photo missing"). */
+  readonly missing?: string;
 }
 
 /** One row of the onboarding checklist: opens its form on top and hears whether it saved. */
-export function BoxButtons({ label, screen, done, onUpdated }: BoxButtonsProps) {
+export function BoxButtons({ label, screen, done, onUpdated, missing }: BoxButtonsProps) {
   const navigator = useController(AppNavigator);
   const open = async () => {
     const result = await navigator.to(screen);
@@ -26,13 +28,16 @@ export function BoxButtons({ label, screen, done, onUpdated }: BoxButtonsProps) 
     <button
       type="button"
       className="box-buttons"
-      aria-label={`${label}, ${done ? 'done' : 'to do'}`}
+      aria-label={`${label}, ${done ? 'done' : (missing?.toLowerCase() ?? 'to do')}`}
       onClick={() => void open()}
     >
       <span className={done ? 'box-buttons__icon box-buttons__icon--done' : 'box-buttons__icon'}>
         {done ? <CheckCircleIcon /> : <DocumentIcon />}
       </span>
-      <span className="box-buttons__label">{label}</span>
+      <span className="box-buttons__text">
+        <span className="box-buttons__label">{label}</span>
+        {!done && missing !== undefined && <span className="box-buttons__missing">{missing}</span>}
+      </span>
       <ChevronRightIcon />
     </button>
   );

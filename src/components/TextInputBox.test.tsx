@@ -101,11 +101,16 @@ describe('TextInputBox', () => {
     render(
       <TextInputBox onChanged={onChanged} hintText="Email Address" controller={controller} enabled={false} />,
     );
-    const input = screen.getByPlaceholderText('Email Address');
+    const input = screen.getByLabelText('Email Address');
     await user.type(input, 'x');
     expect(input).toBeDisabled();
     expect(input).toHaveValue('ada@mail.com');
     expect(onChanged).not.toHaveBeenCalled();
+    // It looks read-only: its name over the value, and no input frame around them.
+    expect(input.parentElement).toHaveTextContent('Email Address');
+    const frame = getComputedStyle(input.parentElement!);
+    expect(frame.backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    expect(frame.borderTopColor).toBe('rgba(0, 0, 0, 0)');
   });
 
   describe('password eye', () => {

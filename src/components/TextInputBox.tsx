@@ -83,15 +83,27 @@ export function TextInputBox({
   return (
     <div className="text-input-box">
       <div
-        className={
-          error === undefined ? 'text-input-box__frame' : 'text-input-box__frame text-input-box__frame--error'
-        }
+        className={[
+          'text-input-box__frame',
+          error === undefined ? '' : 'text-input-box__frame--error',
+          enabled ? '' : 'text-input-box__frame--read-only',
+        ]
+          .filter(Boolean)
+          .join(' ')}
       >
+        {/* A field that cannot be edited shows its value as text under its name, not as an empty
+            input frame that looks as if it took a tap. */}
+        {!enabled && (
+          <span className="text-input-box__label" aria-hidden="true">
+            {hintText}
+          </span>
+        )}
         <input
           className="text-input-box__input"
           type={obscureText ? 'password' : 'text'}
           inputMode={keyboardType === undefined ? undefined : KEYBOARDS[keyboardType]}
-          placeholder={hintText}
+          // Read-only, the name already shows above: an empty value stays empty.
+          placeholder={enabled ? hintText : undefined}
           aria-label={hintText}
           value={text}
           disabled={!enabled}

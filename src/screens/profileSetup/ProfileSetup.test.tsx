@@ -60,7 +60,7 @@ describe('ProfileSetup', () => {
       case: 'a licence saved without a photo',
       data: { ...VEHICLE, licenseno: 'DL-9', licenseexpirydate: '2030-01-5' },
       vehicle: 'done',
-      licence: 'to do',
+      licence: 'photo missing',
       terms: false,
     },
     {
@@ -88,6 +88,9 @@ describe('ProfileSetup', () => {
     await openChecklist(data);
     expect(row('Vehicle Registration')).toHaveAccessibleName(`Vehicle Registration, ${vehicle}`);
     expect(row('Driving License')).toHaveAccessibleName(`Driving License, ${licence}`);
+    expect(row('Driving License')!.textContent).toBe(
+      licence === 'photo missing' ? 'Driving LicensePhoto missing' : 'Driving License',
+    );
     expect(row('Terms and Conditions') !== null).toBe(terms);
   });
 
@@ -96,8 +99,18 @@ describe('ProfileSetup', () => {
       '{"status":200,"data":{"vehicleno":"A","vehicletypeid":2,"vehiclename":"B","licenseno":"C",' +
         '"licenseexpirydate":"2030-01-5","licenceimage":null}}',
     );
-    expect(row('Driving License')).toHaveAccessibleName('Driving License, to do');
+    expect(row('Driving License')).toHaveAccessibleName('Driving License, photo missing');
     expect(row('Terms and Conditions')).toBeNull();
+  });
+
+  it('offers the way out of onboarding: "Log Out" forgets the session and opens phone sign-in', async () => {
+    const user = userEvent.setup();
+    await openChecklist({});
+    await user.click(screen.getByRole('button', { name: 'Log Out' }));
+    await waitFor(() =>
+      expect(world.doubles.navigator.stack.value.map((entry) => entry.name)).toEqual(['LoginWithPhone']),
+    );
+    expect(world.doubles.preferences.get('userToken')).toBeUndefined();
   });
 
   it.each([

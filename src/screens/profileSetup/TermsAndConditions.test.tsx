@@ -33,12 +33,15 @@ describe('TermsAndConditions', () => {
   it('goes nowhere until the driver agrees, then replaces the whole stack with Congratulations', async () => {
     const user = userEvent.setup();
     const go = await screen.findByRole('button', { name: 'Go to Home Page' });
+    expect(go).toBeDisabled();
     await user.click(go);
     expect(names()).toEqual(['ProfileSetup', 'TermsAndConditions']);
 
     const agree = screen.getByRole('checkbox', { name: 'I, hereby, read and agreed to all T&Cs.' });
     await user.click(agree);
+    expect(go).toBeEnabled();
     await user.click(agree);
+    expect(go).toBeDisabled();
     await user.click(go);
     expect(names()).toEqual(['ProfileSetup', 'TermsAndConditions']);
 

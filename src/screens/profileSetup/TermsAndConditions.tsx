@@ -37,11 +37,10 @@ export function TermsAndConditions() {
           />
           <label htmlFor={checkId}>{tr('agreedTermsText')}</label>
         </div>
+        {/* Shown disabled until the box is ticked, so the driver sees why a tap would do nothing. */}
         <ButtonPrimary
           text={tr('goToHomePage')}
-          onPressed={() => {
-            if (isAgreed) navigator.offAll('Congratulations');
-          }}
+          onPressed={isAgreed ? () => navigator.offAll('Congratulations') : undefined}
         />
       </div>
     </main>
