@@ -75,7 +75,7 @@ describe('paging the past rides', () => {
     servePages(server, PATH, 'allBookings', 25, booking);
     await visit(2);
     const seen: boolean[] = [];
-    controller.isLoading.subscribe(() => seen.push(controller.isLoading.value));
+    controller.isLoadingPastRides.subscribe(() => seen.push(controller.isLoadingPastRides.value));
     await visit(0);
     expect(controller.bookingList.value.map((b) => b.bookingid)).toEqual(
       Array.from({ length: 10 }, (_, i) => i + 1),
@@ -106,7 +106,7 @@ describe('paging the past rides', () => {
     server.reply('POST', PATH, reply);
     await visit(0);
     expect(controller.bookingList.length).toBe(0);
-    expect(controller.isLoading.value).toBe(false);
+    expect(controller.isLoadingPastRides.value).toBe(false);
     expect(toast.shown).toEqual(toasts);
   });
 });
