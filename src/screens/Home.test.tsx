@@ -13,6 +13,7 @@ import { renderApp } from '../testing/renderApp';
 import { registry } from '../toolkit/registry';
 import { Rx } from '../toolkit/rx';
 import { LOCATION_PERMISSION_TEXT } from '../components/LocationPermissionNotice';
+import { HOME_CHECK_DELAY_MS } from './Home';
 
 const PROFILE_DATA = {
   firstname: 'Ada',
@@ -72,6 +73,11 @@ async function openHome() {
 
 const names = () => doubles.navigator.stack.value.map((entry) => entry.name);
 
+/** Timers run at the real pace, and a test jumps the design delays it would otherwise wait out. */
+const designDelaysJumped = () =>
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+const jump = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
 describe('Home', () => {
   it('asks the backend for an open ride each time it opens, and offers its stage while one is open', async () => {
     const main = registry.put(new MainController());
@@ -89,7 +95,6 @@ describe('Home', () => {
     expect(doubles.navigator.stack.value.map((entry) => [entry.name, entry.args])).toEqual([['Drop', 41]]);
     expect(home.mainController).toBe(main);
   });
-
 
   it.each<[string, Record<string, string> | undefined, string]>([
     ['with the profile', PROFILE_DATA, 'Hi, Ada'],
@@ -196,14 +201,12 @@ describe('Home', () => {
   });
 
   it('2 s after opening, missing permission shows the home dialog; Cancel closes it', async () => {
+    designDelaysJumped();
     doubles.location.permissionStatus = 'denied';
     await openHome();
     act(() => finishProfile(PROFILE_DATA));
-    const title = await screen.findByRole(
-      'heading',
-      { name: 'Location Permission Denied' },
-      { timeout: 3000 },
-    );
+    await jump(HOME_CHECK_DELAY_MS);
+    const title = await screen.findByRole('heading', { name: 'Location Permission Denied' });
     const dialog = title.closest<HTMLElement>('[role="dialog"]')!;
     expect(within(dialog).getByText(LOCATION_PERMISSION_TEXT)).toBeInTheDocument();
     expect(LOCATION_PERMISSION_TEXT).toContain('"Allow all the time"');
@@ -214,13 +217,14 @@ describe('Home', () => {
   });
 
   it('closing Home drops its controller, its map and its stream, and nothing runs on', async () => {
+    designDelaysJumped();
     doubles.location.permissionStatus = 'denied';
     const home = await openHome();
     await waitFor(() => expect(home.isMapCreated.value).toBe(true));
     act(() => doubles.navigator.offAll('LoginWithPhone'));
     expect(registry.isRegistered(HomeController)).toBe(false);
     expect(doubles.maps.views.every((view) => view.destroyed)).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 2200));
+    await jump(2 * HOME_CHECK_DELAY_MS);
     expect(names()).toEqual(['LoginWithPhone']);
   });
 });

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../testing/renderApp';
 import {
   onboardingWorld,
@@ -11,13 +11,18 @@ import {
   type OnboardingWorld,
 } from '../../testing/profileWorld';
 import { registry } from '../../toolkit/registry';
+import { VEHICLE_TYPES_DELAY_MS } from './VehicleRegistration';
 
 const SAVE = '/rm/api/setVehicleDetails';
 
 let world: OnboardingWorld;
 let typesAskedAt: number[];
 
+/** The 500 ms before the types load is jumped; every other timer runs at the real pace. */
+const jump = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
 beforeEach(async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   world = await onboardingWorld();
   typesAskedAt = [];
   world.server.reply('GET', VEHICLE_TYPES, () => {
@@ -30,6 +35,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await world.server.close();
   registry.reset();
+  vi.useRealTimers();
 });
 
 /** Opens the form over the checklist after the checklist loaded this profile. */
@@ -42,6 +48,7 @@ async function openForm(data: Record<string, unknown>) {
   const opened = world.whenOpens('VehicleRegistration');
   await user.click(await screen.findByRole('button', { name: /^Vehicle Registration/ }));
   const openedAt = await opened;
+  await jump(VEHICLE_TYPES_DELAY_MS);
   await waitFor(() => expect(screen.getByRole('option', { name: 'Sedan' })).toBeInTheDocument());
   return { user, openedAt };
 }
@@ -110,6 +117,7 @@ describe('VehicleRegistration', () => {
       const reopened = world.whenOpens('VehicleRegistration');
       await user.click(screen.getByRole('button', { name: /^Vehicle Registration/ }));
       const reopenedAt = await reopened;
+      await jump(VEHICLE_TYPES_DELAY_MS);
       await waitFor(() => expect(typesAskedAt).toHaveLength(2));
       expect(typesAskedAt[1]! - reopenedAt).toBeGreaterThanOrEqual(495);
       await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(3));
@@ -121,6 +129,7 @@ describe('VehicleRegistration', () => {
     await user.selectOptions(select(), 'Mini');
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await user.click(screen.getByRole('button', { name: /^Vehicle Registration/ }));
+    await jump(VEHICLE_TYPES_DELAY_MS);
     await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(3));
     expect(select()).toHaveValue('');
   });
@@ -133,7 +142,7 @@ describe('VehicleRegistration', () => {
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: /^Vehicle Registration/ }));
     await user.click(await screen.findByRole('button', { name: 'Back' }));
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await jump(10 * VEHICLE_TYPES_DELAY_MS);
     expect(typesAskedAt).toHaveLength(0);
   });
 });
