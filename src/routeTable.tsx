@@ -62,6 +62,7 @@ export const routes = {
 
   Home: lazyScreen(() => import('./screens/Home').then((m) => m.Home)),
   Sidemenu: lazyScreen(() => import('./screens/Sidemenu').then((m) => m.Sidemenu)),
+  CancelRideDialog: lazyScreen(() => import('./screens/CancelRideDialog').then((m) => m.CancelRideDialog)),
   EnableLocationDialog: lazyScreen(() =>
     import('./screens/EnableLocationDialog').then((m) => m.EnableLocationDialog),
   ),

@@ -56,6 +56,7 @@ export interface AppRoutes {
   BookingConfirmation: BookingConfirmationArgs;
   ReachedPickupLocation: BookingId;
   Pickup: BookingId;
+  CancelRideDialog: undefined;
   RideOtp: BookingId;
   Drop: BookingId;
   BookingDetails: BookingId;

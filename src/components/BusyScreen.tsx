@@ -27,8 +27,10 @@ export function BusyScreen({ busy, line, children }: BusyScreenProps) {
           aria-label={line ?? 'Loading'}
           aria-busy="true"
         >
-          <span className="progress-page__spinner" />
-          {line !== undefined && <p className="busy-screen__line">{line}</p>}
+          <div className="busy-screen__card">
+            <span className="progress-page__spinner" />
+            {line !== undefined && <p className="busy-screen__line">{line}</p>}
+          </div>
         </div>
       )}
     </div>

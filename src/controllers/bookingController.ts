@@ -34,6 +34,8 @@ import { CHECKING_RIDE, NO_ANSWER, NOT_SENT, REQUEST_ENDED, RIDE_ENDED, STAGES }
 
 /** The one reason sent with a rejection and a cancellation alike. */
 export const CANCEL_REASON = '.';
+/** What the cancel dialog goes back with from "Cancel ride". */
+export const CANCEL_RIDE_CHOSEN = 'cancel';
 /** The status the app itself reports: the driver has reached the pickup point. */
 export const REACHED_PICKUP_STATUS = 6;
 export const INVALID_PIN = 'Invalid PIN';
@@ -141,6 +143,16 @@ export class BookingController extends NetworkClient {
     this.commonController.stopPositionReports();
     void this.commonController.unsubscribeAndDisconnectToMQTT(connection);
     this.navigator.offAll('Home');
+  }
+
+  /**
+   * "Cancel" on the way to the pickup or at it: the driver is asked first, since a cancellation
+   * cannot be undone and loses the fare.
+   */
+  async confirmCancelBooking(bookingId: MaybeBookingId): Promise<void> {
+    if (bookingId == null) return;
+    if ((await this.navigator.dialog('CancelRideDialog')) === CANCEL_RIDE_CHOSEN)
+      await this.cancelBooking(bookingId);
   }
 
   /** Ends an accepted ride for this driver: the channel's latest connection is the one left. */

@@ -80,16 +80,61 @@ describe('BookingDetails', () => {
   });
 
   it.each([
-    ['the back arrow', (user: UserEvent) => user.click(screen.getByRole('button', { name: 'Back' }))],
-    ['the system back', async () => act(() => world.doubles.systemBack.press())],
-  ])('%s on a cash ride leaves the ride without recording a payment', async (_, goBack) => {
+    [
+      'the back arrow on a cash ride',
+      'true',
+      (user: UserEvent) => user.click(screen.getByRole('button', { name: 'Back' })),
+    ],
+    [
+      'the system back on a ride paid already',
+      'false',
+      async () => act(() => world.doubles.systemBack.press()),
+    ],
+  ])('%s leaves the ride without recording a payment', async (_, cash, goBack) => {
     const user = userEvent.setup();
-    await opened('true');
+    await opened(cash);
 
     await goBack(user);
 
     expect(leftTheRide()).toEqual(LEFT);
     expect(world.bodies(PAID)).toEqual([]);
+  });
+
+  it('the system back on a cash ride not yet recorded does nothing', async () => {
+    await opened('true');
+
+    act(() => world.doubles.systemBack.press());
+
+    expect(leftTheRide()).toEqual({ screens: ['BookingDetails'], streamCancelled: false, channelLeft: 0 });
+    expect(screen.getByRole('button', { name: 'Ride Completed' })).toBeInTheDocument();
+  });
+
+  it.each<[string, Record<string, string | undefined>, string | undefined]>([
+    [
+      'a cash ride: the fare grouped by thousands, as written',
+      { iscashpayment: 'true', tripcost: '2741.0' },
+      'Collect NGN 2,741.0 in cash',
+    ],
+    [
+      'a cash ride of a million, without a fraction',
+      { iscashpayment: 'true', tripcost: '1250000' },
+      'Collect NGN 1,250,000 in cash',
+    ],
+    [
+      'a cash ride whose fare is a text',
+      { iscashpayment: 'true', tripcost: '"900.50"' },
+      'Collect NGN 900.50 in cash',
+    ],
+    ['a cash ride without a fare', { iscashpayment: 'true', tripcost: undefined }, undefined],
+    ['a cash ride whose fare is no amount', { iscashpayment: 'true', tripcost: '"free"' }, undefined],
+    ['a ride paid already', { iscashpayment: 'false', tripcost: '2741.0' }, undefined],
+  ])('the amount to collect, %s', async (_, fields, line) => {
+    server.reply('POST', DETAILS, detailsAnswer({ bookingstatusid: '8', ...fields }));
+    world.open('BookingDetails');
+    await screen.findByText('Admiralty Way, Lekki');
+
+    if (line) expect(screen.getByText(line)).toBeInTheDocument();
+    else expect(screen.queryByText(/^Collect /)).toBeNull();
   });
 
   it.each([

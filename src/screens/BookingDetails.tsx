@@ -14,7 +14,7 @@ import { useSystemBack } from '../hooks/useSystemBack';
 import { tr } from '../languages';
 import { useControllerOrPut } from '../toolkit/react/registryContext';
 import { useRx } from '../toolkit/react/useRx';
-import { shownText, type BookingFields } from '../utilities/bookingFields';
+import { amountToCollect, shownText, type BookingFields } from '../utilities/bookingFields';
 import './BookingDetails.css';
 
 /** Only a JSON true makes a cash ride; absent or null is paid already. */
@@ -30,7 +30,11 @@ export function BookingDetails() {
   const busyLine = useRx(bookings.busyLine);
   const stage = useStageBooking(bookings, bookingId);
   const leave = () => bookings.leaveRide();
-  useSystemBack(leave);
+  // The back gesture is easily made by mistake: it must not leave a cash ride unrecorded.
+  const paymentDue = stage.state !== 'loaded' || isCashPayment(stage.booking);
+  useSystemBack(() => {
+    if (!paymentDue) leave();
+  });
 
   if (stage.state === 'loading') return <ProgressPage />;
 
@@ -62,8 +66,10 @@ function PaymentBoxes({
   onCompleted: (cash: boolean) => void;
 }) {
   const cash = isCashPayment(booking);
+  const amount = cash ? amountToCollect(booking) : undefined;
   return (
     <>
+      {amount !== undefined && <p className="booking-details__collect">Collect NGN {amount} in cash</p>}
       <BorderBox>
         <div className="booking-details__payment">
           <span className="booking-details__bookmark">

@@ -71,12 +71,23 @@ describe('Pickup', () => {
     expect(world.bodies('/api/getDriverBookingDetails')).toHaveLength(1);
   });
 
-  it('"Cancel" ends the ride at once, without asking', async () => {
+  it('"Cancel" asks first: "Keep ride" and the system back keep it, "Cancel ride" ends it', async () => {
     server.reply('POST', '/rm/api/driverCancelledBooking', ok('Ride cancelled'));
     const user = userEvent.setup();
     await opened();
+    const dialog = () => screen.findByRole('dialog', { name: 'Cancel this ride?' });
 
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await user.click(within(await dialog()).getByRole('button', { name: 'Keep ride' }));
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await dialog();
+    act(() => world.navigator.systemBack());
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(world.screens()).toEqual(['Pickup']);
+    expect(world.bodies('/api/driverCancelledBooking')).toEqual([]);
+
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await user.click(within(await dialog()).getByRole('button', { name: 'Cancel ride' }));
 
     await vi.waitFor(() => expect(world.screens()).toEqual(['Home']));
     expect(world.bodies('/api/driverCancelledBooking')).toEqual(['{"bookingid":9,"reason":"."}']);

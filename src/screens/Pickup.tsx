@@ -40,7 +40,7 @@ export function Pickup() {
   const actions = (
     <>
       <ButtonPrimary text={tr('startTrip')} onPressed={startTrip} />
-      <CustomTextButton text={tr('cancel')} onPressed={() => void bookings.cancelBooking(bookingId)} />
+      <CustomTextButton text={tr('cancel')} onPressed={() => void bookings.confirmCancelBooking(bookingId)} />
     </>
   );
   if (stage.state === 'failed') {

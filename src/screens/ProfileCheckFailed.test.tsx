@@ -35,5 +35,7 @@ it('says the profile could not be checked, and "Try again" decides on the answer
   await user.click(screen.getByRole('button', { name: 'Try again' }));
   expect(screen.getByRole('button', { name: CHECKING })).toBeDisabled();
   answer(false);
-  await waitFor(() => expect(doubles.navigator.stack.value.map((entry) => entry.name)).toEqual(['ProfileSetup']));
+  await waitFor(() =>
+    expect(doubles.navigator.stack.value.map((entry) => entry.name)).toEqual(['ProfileSetup']),
+  );
 });

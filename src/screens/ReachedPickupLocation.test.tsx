@@ -75,27 +75,37 @@ describe('ReachedPickupLocation', () => {
     });
   });
 
-  it.each<[string, string, string, string]>([
+  it.each<[string, string[], string, string, string]>([
     [
       'Reached Pickup Location',
+      ['Reached Pickup Location'],
       '/api/updateBookingStatus',
       '{"bookingid":"9","bookingstatusid":6}',
       'Pickup',
     ],
-    ['Cancel', '/api/driverCancelledBooking', '{"bookingid":"9","reason":"."}', 'Home'],
-  ])('"%s" sends %s with the id as it came and opens the next screen', async (button, path, body, next) => {
-    server.reply('POST', `/rm${path}`, ok());
-    let streamCancelled = false;
-    vi.spyOn(world.common, 'stopPositionReports').mockImplementation(() => (streamCancelled = true));
-    const user = userEvent.setup();
-    await opened('9');
+    [
+      'Cancel, confirmed',
+      ['Cancel', 'Cancel ride'],
+      '/api/driverCancelledBooking',
+      '{"bookingid":"9","reason":"."}',
+      'Home',
+    ],
+  ])(
+    '"%s" sends %s with the id as it came and opens the next screen',
+    async (_, buttons, path, body, next) => {
+      server.reply('POST', `/rm${path}`, ok());
+      let streamCancelled = false;
+      vi.spyOn(world.common, 'stopPositionReports').mockImplementation(() => (streamCancelled = true));
+      const user = userEvent.setup();
+      await opened('9');
 
-    await user.click(screen.getByRole('button', { name: button }));
+      for (const button of buttons) await user.click(await screen.findByRole('button', { name: button }));
 
-    await vi.waitFor(() => expect(world.screens()).toEqual([next]));
-    expect(world.bodies(path)).toEqual([body]);
-    expect(streamCancelled).toBe(next === 'Home');
-  });
+      await vi.waitFor(() => expect(world.screens()).toEqual([next]));
+      expect(world.bodies(path)).toEqual([body]);
+      expect(streamCancelled).toBe(next === 'Home');
+    },
+  );
 
   it.each<[string, string, number, string[], string]>([
     [

@@ -42,7 +42,7 @@ export function ReachedPickupLocation() {
         text={tr('reachedPickupLocation')}
         onPressed={() => void bookings.handleReachedPickupLocation(bookingId)}
       />
-      <CustomTextButton text={tr('cancel')} onPressed={() => void bookings.cancelBooking(bookingId)} />
+      <CustomTextButton text={tr('cancel')} onPressed={() => void bookings.confirmCancelBooking(bookingId)} />
     </>
   );
   if (stage.state === 'failed') {

@@ -72,3 +72,14 @@ export function riderName(booking: BookingFields): string {
   );
   return parts.length > 0 ? parts.join(' ') : ABSENT_TEXT;
 }
+
+/**
+ * The amount as the driver collects it, from the booking's total fare (`tripcost`): its digits
+ * grouped by thousands, its fraction as the backend wrote it; undefined when it is not an amount.
+ */
+export function amountToCollect(booking: BookingFields): string | undefined {
+  const text = valueText(booking.get('tripcost'))?.trim();
+  const parts = text === undefined ? undefined : /^(\d+)(\.\d+)?$/.exec(text);
+  if (!parts) return undefined;
+  return `${parts[1]!.replace(/\B(?=(\d{3})+$)/g, ',')}${parts[2] ?? ''}`;
+}

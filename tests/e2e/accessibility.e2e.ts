@@ -188,6 +188,10 @@ test('the request and every stage of a ride', async ({ page, context }) => {
   await page.getByRole('button', { name: 'Reached Pickup Location' }).click();
   await expect(page.getByRole('button', { name: 'Start Trip' })).toBeVisible();
   await expectAccessible(page, 'Pickup');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog', { name: 'Cancel this ride?' })).toBeVisible();
+  await expectAccessible(page, 'the cancel dialog');
+  await page.getByRole('button', { name: 'Keep ride' }).click();
 
   await page.getByRole('button', { name: 'Start Trip' }).click();
   await expect(page.getByRole('heading', { name: 'PIN Verification' })).toBeVisible();

@@ -152,3 +152,31 @@ for (const stage of STAGES) {
     expect(await rideStatus(driver)).toBe(stage.status);
   });
 }
+
+test('a stage tapped while the device is offline is not sent and says so at once; back online it goes through', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const driver = await onlineDriver(page, context);
+  await offerRide(driver);
+  await page.getByRole('button', { name: 'ACCEPT' }).click();
+  const reached = page.getByRole('button', { name: 'Reached Pickup Location' });
+  await expect(reached).toBeVisible();
+  let sent = 0;
+  await page.route(`${backendOrigin()}/rm/api/updateBookingStatus`, (route) => {
+    sent += 1;
+    return route.fallback();
+  });
+
+  await context.setOffline(true);
+  await reached.click();
+  await expect(page.getByText('No connection — not sent. Try again.')).toBeVisible();
+  expect(sent).toBe(0);
+  expect(await rideStatus(driver)).toBe(2);
+
+  await context.setOffline(false);
+  await reached.click();
+  await expect(page.getByRole('button', { name: 'Start Trip' })).toBeVisible();
+  expect(await rideStatus(driver)).toBe(6);
+});

@@ -41,7 +41,8 @@ test('the request screen: a new request, its last seconds, and the spinner', asy
 
   await page.route('**/rm/api/acceptBooking', () => undefined);
   await page.getByRole('button', { name: 'ACCEPT' }).click();
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Accepting…' })).toBeVisible();
+  await page.waitForTimeout(400);
   await shoot(page, 'request-accepting');
 });
 

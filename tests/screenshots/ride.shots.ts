@@ -9,6 +9,7 @@ import {
   topScreen,
   type Driver,
 } from '../e2e/standIn';
+import { publishRaw } from '../e2e/shift';
 import { shoot } from './shoot';
 
 const DETAILS = '**/rm/api/getDriverBookingDetails';
@@ -48,17 +49,41 @@ test('each stage of a cash ride, the PIN screen empty, typed and refused', async
   await page.getByRole('button', { name: 'ACCEPT' }).click();
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await shoot(page, 'ride-stage-loading');
+  // Left in place: taken away while its call still waits, the route would be handled twice.
   release();
-  await page.unroute(DETAILS);
 
   await expect(page.getByRole('button', { name: 'Reached Pickup Location' })).toBeVisible();
   await settle(page);
   await shoot(page, 'ride-reached-pickup');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog', { name: 'Cancel this ride?' })).toBeVisible();
+  await shoot(page, 'ride-cancel-dialog');
+  await page.getByRole('button', { name: 'Keep ride' }).click();
 
+  // The arrival report held on its way: the stage stays in sight under what is being done.
+  const ARRIVAL = '**/rm/api/updateBookingStatus';
+  let arrive: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  await page.route(ARRIVAL, async (route) => {
+    await arrived;
+    await route.continue();
+  });
   await page.getByRole('button', { name: 'Reached Pickup Location' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Reporting arrival…' })).toBeVisible();
+  await page.waitForTimeout(400);
+  await shoot(page, 'ride-reached-pickup-reporting');
+  arrive();
   await expect(page.getByRole('button', { name: 'Start Trip' })).toBeVisible();
   await settle(page);
   await shoot(page, 'ride-pickup');
+
+  // Taken Home by a withdrawal while the stand-in still holds the ride: Home offers it back.
+  await publishRaw(driver, JSON.stringify({ bookingid: offer.bookingid, bookingstatusid: 4 }));
+  await expect(page.getByRole('button', { name: 'Ride in progress — Continue' })).toBeVisible();
+  await settle(page);
+  await shoot(page, 'home-ride-in-progress');
+  await page.getByRole('button', { name: 'Ride in progress — Continue' }).click();
+  await expect(page.getByRole('button', { name: 'Start Trip' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Start Trip' }).click();
   await expect(page.getByRole('heading', { name: 'PIN Verification' })).toBeVisible();
