@@ -62,17 +62,23 @@ test('onboarding: checklist, vehicle form, licence form, terms and congratulatio
   await page.getByRole('button', { name: 'Driving License, to do' }).click();
   await expect(page.getByRole('button', { name: 'Upload/take photo' })).toBeVisible();
   await shoot(page, 'onboarding-licence-empty');
-  await page.getByRole('button', { name: 'Upload/take photo' }).click();
-  await expect(page.getByRole('button', { name: 'Pick from gallery' })).toBeVisible();
-  await shoot(page, 'onboarding-licence-source-sheet');
-  await pickPhoto(page, 'Pick from gallery');
-  await expect(page.getByRole('img', { name: 'Picked licence photo' })).toBeVisible();
   await page.getByLabel('Driving license number').fill('DL-0042');
   await page.getByRole('button', { name: 'Expiry Date: pick a date' }).click();
   const dialog = page.getByRole('dialog', { name: 'Select date' });
   await dialog.getByLabel('Date').fill('2031-03-07');
   await shoot(page, 'onboarding-licence-date-picker');
   await dialog.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('button', { name: 'Driving License, photo missing' })).toBeVisible();
+  await shoot(page, 'onboarding-checklist-photo-missing');
+
+  await page.getByRole('button', { name: 'Driving License, photo missing' }).click();
+  await page.getByRole('button', { name: 'Upload/take photo' }).click();
+  await expect(page.getByRole('button', { name: 'Pick from gallery' })).toBeVisible();
+  await shoot(page, 'onboarding-licence-source-sheet');
+  await pickPhoto(page, 'Pick from gallery');
+  await expect(page.getByRole('img', { name: 'Picked licence photo' })).toBeVisible();
+  await expect(page.getByLabel('Driving license number')).toHaveValue('DL-0042');
   await shoot(page, 'onboarding-licence-filled');
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByRole('button', { name: 'Driving License, done' })).toBeVisible();
@@ -84,6 +90,8 @@ test('onboarding: checklist, vehicle form, licence form, terms and congratulatio
   await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('button', { name: /^Terms and Conditions/ }).click();
+  await expect(page.getByRole('button', { name: 'Go to Home Page' })).toBeDisabled();
+  await shoot(page, 'onboarding-terms-not-agreed');
   await page.getByRole('checkbox').check();
   await shoot(page, 'onboarding-terms-agreed');
   await page.getByRole('button', { name: 'Go to Home Page' }).click();
