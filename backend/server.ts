@@ -79,6 +79,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const notifications = new Notifications(db);
   bookings.lapseStaleOffers();
   const sessions = new Sessions(db);
+  const images = new Images(options.dataDir);
+  const swept = images.sweep(drivers.all().flatMap((driver) => [driver.driverimage, driver.licenceimage]));
+  if (swept > 0) log(`storage: removed ${swept} ${swept === 1 ? 'picture' : 'pictures'} no driver names`);
   const appOrigins = new Set(options.appOrigins ?? []);
 
   let broker;
@@ -125,7 +128,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     codes: new OneTimeCodes(db, secret),
     passwords: new PasswordGuard(db, secret),
     outbox: new Outbox(),
-    images: new Images(options.dataDir),
+    images,
     broker,
     dispatcher,
     stages: new RideStages(bookings, notifications, dispatcher),

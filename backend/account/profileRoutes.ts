@@ -70,16 +70,17 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
   app.post(
     '/rm/api/setLicenseDetails',
     call(async (request) => {
-      const driver = me(request.driverId);
+      me(request.driverId);
       const form = await readForm(request, 'fileInput');
       const licenseno = text(form.fields, 'licenseno', { nonEmpty: true, max: 40 }).trim();
       const licenseexpirydate = expiryDate(form.fields);
-      let licenceimage = driver.licenceimage;
-      if (form.file) {
-        licenceimage = licenceImageLocation(images.save('fileInput', form.file.content));
-        images.remove(driver.licenceimage);
-      }
-      drivers.setLicence(driver.id, licenseno, licenseexpirydate, licenceimage);
+      const saved = form.file ? licenceImageLocation(images.save('fileInput', form.file.content)) : undefined;
+      // Read again after the upload: another one may have replaced the photo meanwhile. The row
+      // names the new file before the old one goes, so a crash in between leaves an orphan for the
+      // sweep at start, never a row naming a missing file.
+      const previous = me(request.driverId).licenceimage;
+      drivers.setLicence(request.driverId, licenseno, licenseexpirydate, saved ?? previous);
+      if (saved) images.remove(previous);
       return { message: 'Driving licence saved', data: {} };
     }),
   );
@@ -87,15 +88,17 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
   app.post(
     '/rm/api/updateDriverProfile',
     call(async (request) => {
-      const driver = me(request.driverId);
+      me(request.driverId);
       const form = await readForm(request, 'fileInput');
       const firstname = text(form.fields, 'firstname', { max: 60 }).trim();
       const lastname = text(form.fields, 'lastname', { max: 60 }).trim();
       if (!form.file) throw invalid('fileInput', 'is missing');
       const driverimage = driverImageLocation(images.save('fileInput', form.file.content));
-      images.remove(driver.driverimage);
+      // As for the licence: the row as it is now, the new file committed, then the old one removed.
+      const driver = me(request.driverId);
       // Drivers who signed in by phone have no name yet and send empty ones: keep what is stored.
       drivers.setProfile(driver.id, firstname || driver.firstname, lastname || driver.lastname, driverimage);
+      images.remove(driver.driverimage);
       return { message: 'Profile photo updated', data: {} };
     }),
   );

@@ -42,6 +42,21 @@ export class Images {
     return name;
   }
 
+  /**
+   * Removes the stored pictures no location names: what a crash between saving a new photo and
+   * removing the old one, or an upload cut off after its file, left behind.
+   */
+  sweep(locations: ReadonlyArray<string | null>): number {
+    const kept = new Set(locations.map((location) => location?.split('/').pop()));
+    let removed = 0;
+    for (const name of readdirSync(this.folder)) {
+      if (kept.has(name)) continue;
+      rmSync(join(this.folder, name), { force: true, recursive: true });
+      removed += 1;
+    }
+    return removed;
+  }
+
   /** Undefined also for a photo since replaced or deleted, so that it is not found rather than failing. */
   pathOf(name: string): string | undefined {
     if (!STORED_IMAGE_NAME.test(name)) return undefined;
