@@ -71,6 +71,13 @@ test('e-mail sign-in, sign-up and password recovery', async ({ page }) => {
   await expect(toast(page, "Password & Confirm password doesn't match.")).toBeVisible();
   await shoot(page, 'accounts-signup-mismatch');
   await expect(toast(page, "Password & Confirm password doesn't match.")).toHaveCount(0);
+  await field(page, 'First Name').fill('Ada2');
+  await field(page, 'Last Name').fill('O!bi');
+  await field(page, 'Confirm Password').fill('first-pass-1');
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(toast(page, 'First name: no digits')).toBeVisible();
+  await shoot(page, 'accounts-signup-invalid-names');
+  await expect(toast(page, 'First name: no digits')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Forgot password' }).click();
