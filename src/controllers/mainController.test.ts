@@ -4,6 +4,7 @@ import { MemoryPreferenceStore } from '../platform/testing/preferenceStore';
 import { RecordingToast } from '../platform/testing/toast';
 import { Toast } from '../platform/toast';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
+import { AppNavigator } from '../routes';
 import { registry } from '../toolkit/registry';
 import { MainController } from './mainController';
 
@@ -80,5 +81,50 @@ describe('checkDriverCurrentStatus', () => {
     await controller.checkDriverCurrentStatus();
 
     expect(error).toHaveBeenCalledWith('current status: request failed: NetworkException: Unauthorized');
+  });
+});
+
+describe('rideStanding and openHeldStage', () => {
+  it.each<[string, string, unknown, [number, number]]>([
+    [
+      'a ride at a stage',
+      '{"status":200,"data":{"bookingid":52,"bookingstatusid":6}}',
+      { open: true, bookingid: 52, bookingstatusid: 6 },
+      [52, 6],
+    ],
+    ['no ride', '{"status":200,"data":{}}', { open: false }, [0, 0]],
+    [
+      'a refusal: nothing known, nothing shown',
+      '{"status":401,"message":"Session expired"}',
+      undefined,
+      [41, 6],
+    ],
+  ])('asked quietly, %s', async (_, body, standing, held) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.reply('GET', STATUS, { body });
+
+    await expect(controller.rideStanding()).resolves.toEqual(standing);
+
+    expect([controller.bookingid.value, controller.bookingstatusid.value]).toEqual(held);
+    expect(toast.shown).toEqual([]);
+  });
+
+  it.each<[string, string, [string, unknown]]>([
+    [
+      'the stage the backend holds',
+      '{"status":200,"data":{"bookingid":52,"bookingstatusid":8}}',
+      ['BookingDetails', 52],
+    ],
+    ['Home when no ride is open', '{"status":200,"data":{}}', ['Home', undefined]],
+    ['Home when the backend gives no answer and none was known', 'not json', ['Home', undefined]],
+  ])('opens %s', async (_, body, screen) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const navigator = registry.put(new AppNavigator());
+    controller.forgetRide();
+    server.reply('GET', STATUS, { body });
+
+    await controller.openHeldStage();
+
+    expect(navigator.stack.value.map((entry) => [entry.name, entry.args])).toEqual([screen]);
   });
 });
