@@ -61,6 +61,7 @@ const noRouteMap = {
   message: 'Below the route map: the caller opens screens, or hands in a callback that does.',
 };
 const noServices = { group: ['**/services/**'], message: 'Below the services.' };
+const noModels = { group: ['**/models/**'], message: 'Below the records: the caller hands in the reader.' };
 /** The only places that choose a platform implementation. */
 const entries = ['src/main.tsx', 'src/serviceWorker.ts'];
 const implementations = {
@@ -156,6 +157,11 @@ export default tseslint.config(
   boundary(['src/models/**'], [backend, headless, viewLayer, noControllers, noRouteMap, noServices], {
     ignores: tests,
   }),
+  boundary(
+    ['src/utilities/**'],
+    [backend, headless, viewLayer, noControllers, noRouteMap, noServices, noModels],
+    { ignores: tests },
+  ),
   boundary(
     ['src/screens/**', 'src/components/**'],
     [backend, { group: reachesOut, message: reachesOutMessage }],

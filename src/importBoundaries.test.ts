@@ -94,6 +94,30 @@ describe('import boundaries', () => {
       imports,
     ],
     [
+      'utilities import no controller',
+      'src/utilities/mqtt/x.ts',
+      "import type { CommonController } from '../../controllers/commonController';",
+      imports,
+    ],
+    [
+      'utilities import no route map',
+      'src/utilities/x.ts',
+      "import type { BookingId } from '../routes';",
+      imports,
+    ],
+    [
+      'utilities import no record',
+      'src/utilities/x.ts',
+      "import { emptyResponseFromJson } from '../models/empty_response';",
+      imports,
+    ],
+    [
+      'utilities import no service',
+      'src/utilities/x.ts',
+      "import { ActionSheet } from '../services/actionSheet';",
+      imports,
+    ],
+    [
       'the route map imports no controller',
       'src/routes.ts',
       "import type { ProfileController } from './controllers/profile_controller';",

@@ -1,7 +1,7 @@
 import type { Position } from '../platform/location';
 import type { Subscription } from '../platform/subscription';
-import type { AppNavigator } from '../routes';
 import { PushMessaging } from '../platform/pushMessaging';
+import { AppNavigator, type BookingMap } from '../routes';
 import { registry } from '../toolkit/registry';
 import { Rx, RxMap, type Observable } from '../toolkit/rx';
 import { MQTTAppState } from '../utilities/mqtt/MQTTAppState';
@@ -253,6 +253,11 @@ export class CommonController extends NetworkClient {
   /** One report; also what the background service calls from its own context. */
   updateGeoLocation(latitude: number, longitude: number): Promise<void> {
     return this.locationWork.updateGeoLocation(latitude, longitude);
+  }
+
+  /** A request tapped in a notification: its screen, on the channel's present connection. */
+  openRequest(booking: BookingMap): void {
+    registry.find(AppNavigator).offAll('BookingConfirmation', [booking, this.mqttManager]);
   }
 
   /** Asks for notification permission and wires push; a failure is logged and its caller goes on. */

@@ -1,11 +1,10 @@
 import { DeviceLocation } from '../platform/location';
 import type { Subscription } from '../platform/subscription';
 import { registry } from '../toolkit/registry';
-import type { Observable } from '../toolkit/rx';
 
 /** What the watch needs of the channel's owner. */
 export interface LocationServiceHost {
-  readonly isMqttConnected: Observable<boolean>;
+  /** Leaves the request channel; safe in any state, also when none is up. */
   unsubscribeAndDisconnectToMQTT(): Promise<unknown>;
   /** Opens the location dialog. */
   showMyDialog(): void;

@@ -137,7 +137,7 @@ describe('background location service', () => {
   it('answers the foreground, background and stop commands', async () => {
     const runner = new ScriptedBackgroundServiceRunner();
     await runner.start({
-      entryPoint: (instance) => onStart(instance),
+      entryPoint: (instance) => onStart(instance, () => new CommonController({ baseOrigin: server.origin })),
       foreground: false,
       notification: SERVICE_NOTIFICATION,
     });
@@ -158,7 +158,7 @@ describe('background location service', () => {
   it('never starts ticking when stopped while the store still loads', async () => {
     const runner = new ScriptedBackgroundServiceRunner();
     const started = runner.start({
-      entryPoint: (instance) => onStart(instance),
+      entryPoint: (instance) => onStart(instance, () => new CommonController({ baseOrigin: server.origin })),
       foreground: false,
       notification: SERVICE_NOTIFICATION,
     });

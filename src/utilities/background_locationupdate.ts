@@ -1,5 +1,4 @@
 import { format } from 'date-fns';
-import { CommonController } from '../controllers/commonController';
 import type { ServiceInstance, ServiceNotification } from '../platform/backgroundService';
 import { DeviceLocation, LocationError, type Position } from '../platform/location';
 import { Toast } from '../platform/toast';
@@ -16,7 +15,10 @@ export const SERVICE_NOTIFICATION: ServiceNotification = {
   text: 'Sharing Live Location',
 };
 
-/** Whatever sends one position to the backend; a fresh `CommonController` of this context in the app. */
+/**
+ * Whatever sends one position to the backend. The phone build's entry hands in a fresh
+ * `CommonController` of the service's context; the service itself knows no controller.
+ */
 export interface GeoLocationReporter {
   updateGeoLocation(latitude: number, longitude: number): Promise<void>;
 }
@@ -76,7 +78,7 @@ function tick(service: ServiceInstance, last: LastReported, newReporter: () => G
  */
 export async function onStart(
   service: ServiceInstance,
-  newReporter: () => GeoLocationReporter = () => new CommonController(),
+  newReporter: () => GeoLocationReporter,
 ): Promise<void> {
   console.log('RUNNING SERVICE...');
   // A stop may arrive while the store is still loading; the timer must then never start.

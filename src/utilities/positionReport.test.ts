@@ -3,6 +3,7 @@ import { RecordingToast } from '../platform/testing/toast';
 import { Toast } from '../platform/toast';
 import { registry } from '../toolkit/registry';
 import { Rx } from '../toolkit/rx';
+import { emptyResponseFromJson } from '../models/empty_response';
 import { calculateDistance } from './geo';
 import { NetworkClient, type CallRunner } from './network_services/networkClient';
 import { geoLocationBody, reportGeoLocation, trackPosition, type PositionFields } from './positionReport';
@@ -114,7 +115,7 @@ describe('reportGeoLocation', () => {
   it('posts the decimal texts and logs the accepted message', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const post = vi.fn().mockResolvedValue({ body: '{"status":200,"message":"saved","data":{}}' });
-    await reportGeoLocation(run, { post }, 6.0, 3.3792);
+    await reportGeoLocation(run, { post }, emptyResponseFromJson, 6.0, 3.3792);
     expect(post).toHaveBeenCalledWith('/api/updateDriverGeoLocation', { lat: '6.0', lng: '3.3792' });
     expect(log).toHaveBeenCalledWith('emptyResponse.message! : saved');
     expect(toast.shown).toEqual([]);
@@ -124,7 +125,7 @@ describe('reportGeoLocation', () => {
     const post = vi
       .fn()
       .mockResolvedValue({ body: '{"status":401,"message":"Session expired","data":null}' });
-    await reportGeoLocation(run, { post }, 6.5, 3.3);
+    await reportGeoLocation(run, { post }, emptyResponseFromJson, 6.5, 3.3);
     expect(toast.shown).toEqual(['Session expired']);
   });
 
@@ -133,7 +134,7 @@ describe('reportGeoLocation', () => {
     ['an unreadable answer', () => Promise.resolve({ status: 200, body: '<html>' }), 'json'],
   ])('only logs %s', async (_case, post, logged) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await reportGeoLocation(run, { post }, 6.5, 3.3);
+    await reportGeoLocation(run, { post }, emptyResponseFromJson, 6.5, 3.3);
     expect(toast.shown).toEqual([]);
     expect(error).toHaveBeenCalledTimes(1);
     expect(String(error.mock.calls[0]?.[0])).toMatch(

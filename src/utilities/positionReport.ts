@@ -1,8 +1,8 @@
-import { emptyResponseFromJson } from '../models/empty_response';
 import type { Rx } from '../toolkit/rx';
 import { calculateDistance, getBearing, mapPosition, REPORT_DISTANCE_METRES } from './geo';
 import { realText } from './network_services/jsonRules';
 import type { CallRunner, NetworkAnswer, RequestBody } from './network_services/networkClient';
+import type { ResponseEnvelope } from './network_services/responseEnvelope';
 
 export const UPDATE_GEO_LOCATION_PATH = '/api/updateDriverGeoLocation';
 
@@ -60,17 +60,21 @@ export interface Poster {
   post(path: string, body: RequestBody): Promise<NetworkAnswer>;
 }
 
-/** Sends one position. A refusal shows the backend's message; a failure is only logged. */
+/**
+ * Sends one position. A refusal shows the backend's message; a failure is only logged. The
+ * caller hands in the reader of the answer's record.
+ */
 export async function reportGeoLocation(
   call: CallRunner,
   client: Poster,
+  read: (body: string) => ResponseEnvelope<unknown>,
   latitude: number,
   longitude: number,
 ): Promise<void> {
   const response = await call({
     label: 'updateGeoLocation: report failed',
     send: () => client.post(UPDATE_GEO_LOCATION_PATH, geoLocationBody(latitude, longitude)),
-    read: emptyResponseFromJson,
+    read,
     describe: (error) => (error instanceof Error ? error.message : String(error)),
   });
   if (response) console.log(`emptyResponse.message! : ${response.message ?? ''}`);

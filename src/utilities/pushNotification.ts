@@ -1,10 +1,8 @@
 import type { LocalNotifications, NotificationChannel } from '../platform/localNotifications';
 import { PushMessaging, type PushMessage } from '../platform/pushMessaging';
 import type { Subscription } from '../platform/subscription';
-import { AppNavigator } from '../routes';
 import { registry } from '../toolkit/registry';
 import { RxMap, type Rx } from '../toolkit/rx';
-import type { MQTTClientWrapper } from './mqtt/MQTTClientWrapper';
 import type { JsonValue } from './network_services/jsonRules';
 import { formatNotificationTime, readNotificationTime } from './notificationTime';
 import { SessionManager } from './session_manager';
@@ -21,11 +19,12 @@ const NEW_REQUEST = '1';
 /** What the handling of an opening request needs of the controller that owns the channel. */
 export interface PushRequestHost {
   readonly isFromNotification: Rx<boolean>;
-  readonly mqttManager: MQTTClientWrapper | undefined;
   /** The countdown, from where the request's window already stands. */
   startTimer(from: number): void;
   requestPermission(): Promise<unknown>;
   subscribeToMQTT(): Promise<unknown>;
+  /** Shows the tapped request on the request screen, on the channel's connection. */
+  openRequest(booking: RxMap<string, JsonValue>): void;
 }
 
 function describeError(error: unknown): string {
@@ -92,7 +91,7 @@ async function handleOpeningMessage(message: PushMessage, host: PushRequestHost)
   await host.subscribeToMQTT();
   const booking = new RxMap<string, JsonValue>(Object.entries(message.data));
   await session.setString('notificationTime', '');
-  registry.find(AppNavigator).offAll('BookingConfirmation', [booking, host.mqttManager]);
+  host.openRequest(booking);
 }
 
 /** Wires foreground messages and taps, then handles the message that started the app. */

@@ -4,6 +4,7 @@ import { AppNavigator, LOCATION_DIALOGS } from '../../routes';
 import { registry } from '../../toolkit/registry';
 import { Rx } from '../../toolkit/rx';
 import { hasFullLocationAccess, obtainLocationAccess } from '../../utilities/locationAccess';
+import { emptyResponseFromJson } from '../../models/empty_response';
 import type { CallRunner } from '../../utilities/network_services/networkClient';
 import {
   reportGeoLocation,
@@ -113,7 +114,7 @@ export class LocationWork {
   }
 
   updateGeoLocation(latitude: number, longitude: number): Promise<void> {
-    return reportGeoLocation(this.call, this.host, latitude, longitude);
+    return reportGeoLocation(this.call, this.host, emptyResponseFromJson, latitude, longitude);
   }
 
   private leaveForLocationDialog(): void {
