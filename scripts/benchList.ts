@@ -18,6 +18,8 @@ const RIDES = 500;
 const SCROLL_SPEED = 1500;
 /** A frame at 60 Hz; a gap of more than half a frame over it lost at least one. */
 const FRAME_MS = 1000 / 60;
+/** How long the floor page scrolls before and after the list. */
+const FLOOR_MS = 15_000;
 
 /**
  * In the page before its own scripts: `benchList.firstCard()` resolves at the paint after the
@@ -35,6 +37,22 @@ const PAGE_PROBE = `
       channel.port1.onmessage = () => resolve(now());
       channel.port2.postMessage(undefined);
     }));
+    // Moves the element at a steady speed on every frame until done() says so; counts the frames.
+    const scroll = (element, frameMs, speed, done) => new Promise((resolve) => {
+      let frames = 0;
+      let dropped = 0;
+      let before = 0;
+      const tick = (at) => {
+        const gap = at - before;
+        before = at;
+        frames += 1;
+        dropped += Math.max(0, Math.round(gap / frameMs) - 1);
+        element.scrollTop += (speed * gap) / 1000;
+        if (done()) resolve({ frames, dropped });
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame((at) => { before = at; requestAnimationFrame(tick); });
+    });
     window.benchList = {
       firstCard() {
         let tapAt = 0;
@@ -52,32 +70,32 @@ const PAGE_PROBE = `
       },
       scrollToEnd(last, frameMs, speed) {
         const element = list();
-        return new Promise((resolve) => {
-          let frames = 0;
-          let dropped = 0;
-          let before = performance.now();
-          const tick = (at) => {
-            const gap = at - before;
-            before = at;
-            frames += 1;
-            dropped += Math.max(0, Math.round(gap / frameMs) - 1);
-            element.scrollTop += (speed * gap) / 1000;
-            const end = element.scrollHeight - element.clientHeight - element.scrollTop <= 1;
-            const cards = element.querySelectorAll('article');
-            if (end && cards[cards.length - 1]?.getAttribute('aria-label') === last) {
-              resolve({ frames, dropped });
-            } else requestAnimationFrame(tick);
-          };
-          requestAnimationFrame((at) => { before = at; requestAnimationFrame(tick); });
+        return scroll(element, frameMs, speed, () => {
+          if (element.scrollHeight - element.clientHeight - element.scrollTop > 1) return false;
+          // Read only at the end: a query of every card on each frame would weigh on the frames.
+          const cards = element.querySelectorAll('article');
+          return cards[cards.length - 1]?.getAttribute('aria-label') === last;
         });
+      },
+      scrollFloor(durationMs, frameMs, speed) {
+        document.body.innerHTML =
+          '<div style="height: 100vh; overflow-y: auto"><div style="height: 1000000px; background: linear-gradient(#fff, #ddd)"></div></div>';
+        const started = performance.now();
+        return scroll(document.body.firstElementChild, frameMs, speed, () => performance.now() - started > durationMs);
       },
     };
   })();
 `;
 
+interface Frames {
+  frames: number;
+  dropped: number;
+}
+
 interface Probe {
   firstCard(): Promise<number>;
-  scrollToEnd(last: string, frameMs: number, speed: number): Promise<{ frames: number; dropped: number }>;
+  scrollToEnd(last: string, frameMs: number, speed: number): Promise<Frames>;
+  scrollFloor(durationMs: number, frameMs: number, speed: number): Promise<Frames>;
 }
 
 async function openMyBookings(page: Page): Promise<number> {
@@ -134,6 +152,26 @@ async function main(): Promise<void> {
       }
     }
 
+    // A page of its own each time, closed before the list scrolls: a page behind another gets fewer frames.
+    const floor = async (): Promise<Frames> => {
+      const floorPage = await context.newPage();
+      try {
+        const floorDevtools = await context.newCDPSession(floorPage);
+        await floorDevtools.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
+        await floorPage.goto('about:blank');
+        await floorPage.evaluate(PAGE_PROBE);
+        return await floorPage.evaluate(
+          ({ durationMs, frameMs, speed }) =>
+            (window as unknown as { benchList: Probe }).benchList.scrollFloor(durationMs, frameMs, speed),
+          { durationMs: FLOOR_MS, frameMs: FRAME_MS, speed: SCROLL_SPEED },
+        );
+      } finally {
+        await floorPage.close();
+      }
+    };
+    const floorBefore = await floor();
+
+    await page.bringToFront();
     await slowDown(options.cpu);
     await openMyBookings(page);
     const scrolled = await page.evaluate(
@@ -141,6 +179,7 @@ async function main(): Promise<void> {
         (window as unknown as { benchList: Probe }).benchList.scrollToEnd(last, frameMs, speed),
       { last, frameMs: FRAME_MS, speed: SCROLL_SPEED },
     );
+    const floorAfter = await floor();
     await devtools.send('HeapProfiler.collectGarbage');
     await devtools.send('HeapProfiler.collectGarbage');
     const { usedSize } = await devtools.send('Runtime.getHeapUsage');
@@ -174,9 +213,11 @@ async function main(): Promise<void> {
       ]),
     );
     print('');
-    const share = (100 * scrolled.dropped) / (scrolled.frames + scrolled.dropped);
+    const share = ({ frames, dropped }: Frames) =>
+      `${dropped} of ${frames + dropped} frames dropped (${((100 * dropped) / (frames + dropped)).toFixed(1)} %)`;
+    print(`scrolling to the end at ${SCROLL_SPEED} px/s, CPU ×${options.cpu}: ${share(scrolled)}`);
     print(
-      `scrolling to the end at ${SCROLL_SPEED} px/s, CPU ×${options.cpu}: ${scrolled.dropped} of ${scrolled.frames + scrolled.dropped} frames dropped (${share.toFixed(1)} %)`,
+      `floor, a blank tall page scrolled alike for ${FLOOR_MS / 1000} s before and after: ${share(floorBefore)}, ${share(floorAfter)}`,
     );
     print(
       `at the end: ${nodes} DOM nodes in the page (${inList} in the list, ${cards} cards), JS heap used ${(usedSize / 1024 / 1024).toFixed(2)} MB`,

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { CustomMultiAppbar } from '../components/CustomMultiAppbar';
 import { PastRideCard } from '../components/PastRideCard';
 import { ProgressPage } from '../components/ProgressPage';
-import { ScrollList } from '../components/ScrollList';
+import { WindowedList } from '../components/WindowedList';
 import { BookingController } from '../controllers/bookingController';
 import { useOpening } from '../hooks/useOpening';
 import { useScrollListener } from '../hooks/useScrollListener';
@@ -12,6 +12,9 @@ import { AppNavigator } from '../routes';
 import { useController, useControllerOrPut } from '../toolkit/react/registryContext';
 import { useRx } from '../toolkit/react/useRx';
 import './MyOrders.css';
+
+/** A card with two-line addresses and the gap under it, before it is measured. */
+const CARD_HEIGHT = 266;
 
 /**
  * The driver's past bookings, ten more each time the list reaches its end. Every opening starts
@@ -40,17 +43,14 @@ export function MyOrders() {
     <div className="scroll-list-page">
       <CustomMultiAppbar title={tr('myOrders')} />
       {bookings.length > 0 ? (
-        <ScrollList
+        <WindowedList
           position={controller.scrollController}
           label={tr('myOrders')}
           className="scroll-list-page__list"
-        >
-          {bookings.map((booking, index) => (
-            <div role="listitem" className="scroll-list__entry my-orders__entry" key={index}>
-              <PastRideCard booking={booking} onViewDetails={viewDetails} />
-            </div>
-          ))}
-        </ScrollList>
+          entries={bookings}
+          estimatedHeight={CARD_HEIGHT}
+          renderEntry={(booking) => <PastRideCard booking={booking} onViewDetails={viewDetails} />}
+        />
       ) : (
         <p className="my-orders__empty">{tr('noBookings')}</p>
       )}

@@ -102,3 +102,47 @@ test('past rides: all 25 once by scrolling, View Details shows that booking, bac
   await expect(cards).toHaveCount(25);
   await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(offset);
 });
+
+test('past rides: a long list lays out only a window of cards, pages through all 80 and comes back to the same place', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const { driver } = await driverWithHistory({ rides: 80, notifications: 0 });
+  await openFromHome(page, driver, 'My Bookings');
+  const list = page.getByRole('list', { name: 'My Bookings' });
+  const cards = list.getByRole('article');
+  await expect(cards).toHaveCount(10);
+
+  const seen = new Set<string>();
+  let mostLaidOut = 0;
+  await expect(async () => {
+    // A screen at a time, as a driver flicks down; a window shows only what is near.
+    await list.evaluate((element) => element.scrollBy({ top: element.clientHeight }));
+    const labels = await cards.evaluateAll((all) => all.map((card) => card.getAttribute('aria-label')!));
+    labels.forEach((label) => seen.add(label));
+    mostLaidOut = Math.max(mostLaidOut, labels.length);
+    expect(seen.size).toBe(80);
+  }).toPass({ timeout: 60_000, intervals: [50] });
+  expect(mostLaidOut).toBeLessThan(50);
+
+  await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight / 2 }));
+  const offset = await list.evaluate((element) => element.scrollTop);
+  // The first card whose whole box is in the list's view, once the window has followed the jump.
+  const inView = () =>
+    list.evaluate((element) => {
+      const view = element.getBoundingClientRect();
+      const shown = [...element.querySelectorAll('article')].find((card) => {
+        const box = card.getBoundingClientRect();
+        return box.top >= view.top && box.bottom <= view.bottom;
+      });
+      return shown?.getAttribute('aria-label') ?? '';
+    });
+  await expect.poll(inView).not.toBe('');
+  const number = await inView();
+  await list.getByRole('article', { name: number }).getByRole('button', { name: 'View Details' }).click();
+  await expect(page.getByText(`Booking ID : ${number}`)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(offset);
+  await expect(list.getByRole('article', { name: number })).toBeInViewport();
+});
