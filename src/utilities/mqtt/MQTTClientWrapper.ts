@@ -4,6 +4,7 @@ import type { MQTTAppState } from './MQTTAppState';
 import { backendHost, brokerUrl, MQTT_TCP_PORT, type Runtime } from './brokerUrl';
 import { connectionOptions } from './connectionOptions';
 import type { MQTTCredentials } from './credentials';
+import { afterPaint } from '../logAfterPaint';
 import { markRequestStep } from './requestSteps';
 
 export const CONNECT_ATTEMPTS = 3;
@@ -50,6 +51,9 @@ function loadMqtt(): Promise<MqttLibrary> {
 }
 
 const ACK_TIMEOUT = 'connack timeout';
+// A request's own lines and the client's protocol steps come in a burst with every message.
+const consoleLog = afterPaint((line: string) => console.log(line));
+const consoleTrace = afterPaint((...args: unknown[]) => console.debug(...args));
 const utf8 = new TextDecoder('utf-8');
 
 /** One connection to the broker, subscribed to one topic; never reused once closed. */
@@ -82,8 +86,8 @@ export class MQTTClientWrapper {
     this.port = init.port ?? MQTT_TCP_PORT;
     this.endpoint = brokerUrl(this.server, this.port, init.runtime);
     this.attemptTimeoutMs = init.connectAttemptTimeoutMs ?? CONNECT_ATTEMPT_TIMEOUT_MS;
-    this.log = init.log ?? console.log;
-    this.trace = init.trace ?? console.debug;
+    this.log = init.log ?? consoleLog;
+    this.trace = init.trace ?? consoleTrace;
     this.credentials = init.credentials;
   }
 

@@ -3,6 +3,7 @@ import { settings } from '../../config';
 import { PreferenceStore, type PreferenceValue } from '../../platform/preferenceStore';
 import { registry } from '../../toolkit/registry';
 import { Rx } from '../../toolkit/rx';
+import { afterPaint } from '../logAfterPaint';
 import { encodeJson } from './jsonRules';
 import type { LogLine } from './exchangeLog';
 import type { HttpTransport, NetworkAnswer, QueryParameters } from './httpTransport';
@@ -16,6 +17,8 @@ export const MAX_REDIRECTS = 2;
 export const API_PREFIX = '/rm';
 
 const TOKEN_KEY = 'userToken';
+// Each exchange is logged in several lines, the answer's body among them.
+const consoleLog = afterPaint((line: string) => console.log(line));
 
 /** Limits and origin are fixed in the app; tests inject short limits and a loopback origin. */
 export interface NetworkClientOptions {
@@ -85,7 +88,7 @@ export class NetworkClient {
       connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
       receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
       maxRedirects: MAX_REDIRECTS,
-      log: options.log ?? ((line) => console.log(line)),
+      log: options.log ?? consoleLog,
     });
   }
 

@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterPaint } from './logAfterPaint';
+
+describe('afterPaint', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('writes at once where there are no frames', () => {
+    const write = vi.fn();
+    afterPaint(write)('mqtt: subscribed to driver_request/7');
+    expect(write).toHaveBeenCalledWith('mqtt: subscribed to driver_request/7');
+  });
+
+  it('keeps the lines of both writers in order and writes them in the task after the next frame', () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const written: string[] = [];
+    const log = afterPaint((line: string) => written.push(`log ${line}`));
+    const trace = afterPaint((...args: unknown[]) => written.push(`trace ${args.join(' ')}`));
+
+    log('one');
+    trace('publish', 2);
+    log('three');
+    expect(written).toEqual([]);
+    expect(frames).toHaveLength(1);
+
+    frames.shift()!(0);
+    expect(written).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(written).toEqual(['log one', 'trace publish 2', 'log three']);
+
+    vi.advanceTimersByTime(1000);
+    expect(written).toHaveLength(3);
+  });
+
+  it('writes after a short while on a page that gets no frame', () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const written: string[] = [];
+    afterPaint((line: string) => written.push(line))('hidden');
+
+    vi.advanceTimersByTime(249);
+    expect(written).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(written).toEqual(['hidden']);
+  });
+});
