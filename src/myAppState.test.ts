@@ -39,9 +39,9 @@ afterEach(() => {
 });
 
 describe('MyAppState', () => {
-  it('registers profile, main and common controllers in that order, only common permanently', () => {
+  it('registers profile, main and common controllers in that order, only common permanently, then itself', () => {
     const app = new MyAppState(registry);
-    expect(registry.order).toEqual(['ProfileController', 'MainController', 'CommonController']);
+    expect(registry.order).toEqual(['ProfileController', 'MainController', 'CommonController', 'MyAppState']);
     expect(registry.find(ProfileController)).toBe(app.profileController);
     expect(registry.find(MainController)).toBe(app.mainController);
     expect(registry.delete(ProfileController)).toBe(true);
