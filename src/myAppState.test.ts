@@ -42,6 +42,7 @@ describe('MyAppState', () => {
   it('registers profile, main and common controllers in that order, only common permanently, then itself', () => {
     const app = new MyAppState(registry);
     expect(registry.order).toEqual(['ProfileController', 'MainController', 'CommonController', 'MyAppState']);
+    expect(registry.find(MyAppState)).toBe(app);
     expect(registry.find(ProfileController)).toBe(app.profileController);
     expect(registry.find(MainController)).toBe(app.mainController);
     expect(registry.delete(ProfileController)).toBe(true);
