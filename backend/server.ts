@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { accountRoutes } from './account/accountRoutes';
 import { profileRoutes } from './account/profileRoutes';
@@ -10,7 +11,7 @@ import { Outbox } from './dev/outbox';
 import { directionsRoute } from './directions/directionsRoute';
 import { historyRoutes } from './history/historyRoutes';
 import { requireBearer } from './http/bearer';
-import { answerFailures, answerFrameworkError } from './http/calls';
+import { answerClientError, answerFailures, answerFrameworkError, refuseWithoutHost } from './http/calls';
 import { allowLoopbackOrigins } from './http/cors';
 import { pictureRoutes } from './http/files';
 import { isLoopbackOrigin } from './http/loopback';
@@ -139,8 +140,11 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+    serverFactory: (handler) => createServer({ requireHostHeader: false }, handler),
   });
   answerFailures(app, log);
+  refuseWithoutHost(app);
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, parts: 11 } });
   if (options.dev) allowLoopbackOrigins(app);
   pictureRoutes(app, services.images);

@@ -1,4 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import { writeJson } from '../json';
 import { sendEnvelope, type Answer } from './envelope';
 import { Refusal } from './refusal';
 
@@ -76,4 +79,40 @@ export function answerFrameworkError(
     return;
   }
   sendEnvelope(reply.code(400), 400, 'The address is not valid', null);
+}
+
+/**
+ * For requests the HTTP parser itself refuses (not HTTP, a broken header, headers too large, too
+ * slow), before the framework sees them: the envelope, with the HTTP status the same as its own,
+ * and the connection closed, since nothing after such a request can be trusted to be one.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request headers are too large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long']
+        : [400, 'The request could not be read'];
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = writeJson({ status, message, data: null });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/**
+ * An HTTP/1.1 request without a Host header, which Node would answer itself with an empty body:
+ * the server lets it through (`requireHostHeader: false`) and this refuses it in the envelope.
+ */
+export function refuseWithoutHost(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      return sendEnvelope(reply.code(400), 400, 'The request could not be read', null);
+    }
+  });
 }

@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../testing/standIn';
 
@@ -137,4 +138,92 @@ describe('failures the framework finds', () => {
       expect(answer.http === 200 || answer.http === envelope.status).toBe(true);
     }
   });
+});
+
+/** Bytes as sent, for what no HTTP client would send; the answer as it came, split at its head. */
+function rawBytes(data: string): Promise<{ head: string; body: string }> {
+  const origin = new URL(standIn.backend.origin);
+  return new Promise((resolve) => {
+    const socket = connect(Number(origin.port), origin.hostname);
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      const at = answer.indexOf('\r\n\r\n');
+      resolve({ head: answer.slice(0, at), body: answer.slice(at + 4) });
+    });
+    socket.end(data);
+  });
+}
+
+describe('requests the HTTP parser refuses', () => {
+  it.each([
+    ['no HTTP at all', 'GARBAGE\r\n\r\n', 400, 'The request could not be read'],
+    [
+      'an unknown HTTP version',
+      'GET /rm/api/x HTTP/9.9\r\nHost: x\r\n\r\n',
+      400,
+      'The request could not be read',
+    ],
+    [
+      'a space in a header name',
+      'GET /rm/api/x HTTP/1.1\r\nHo st: x\r\n\r\n',
+      400,
+      'The request could not be read',
+    ],
+    [
+      'both a length and chunks',
+      'POST /rm/api/x HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n',
+      400,
+      'The request could not be read',
+    ],
+    [
+      'a broken chunk',
+      'POST /rm/api/sendDriverOtp HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
+      400,
+      'The request could not be read',
+    ],
+    ['no Host header', 'GET /rm/api/x HTTP/1.1\r\n\r\n', 400, 'The request could not be read'],
+    [
+      'headers of 20 KB',
+      `GET /rm/api/x HTTP/1.1\r\nHost: x\r\nX: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'The request headers are too large',
+    ],
+  ])('answers %s in the envelope', async (_case, data, status, message) => {
+    const { head, body } = await rawBytes(data);
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head.toLowerCase()).toContain('content-type: application/json; charset=utf-8');
+    expect(JSON.parse(body)).toEqual({ status, message, data: null });
+  });
+
+  it('answers a thousand mangled requests each in the envelope', async () => {
+    const valid =
+      'POST /rm/api/sendDriverOtp HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+      'Content-Length: 43\r\n\r\n{"countrycode":"+234","phone":"8012345678"}';
+    let seed = 7;
+    const random = (below: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % below;
+    };
+    const bodies: string[] = [];
+    for (let round = 0; round < 1000; round += 1) {
+      const bytes = [...valid];
+      for (let change = 0; change <= random(4); change += 1) {
+        const at = random(Math.min(bytes.length, 120));
+        bytes[at] = String.fromCharCode(random(128));
+      }
+      bodies.push((await rawBytes(bytes.join(''))).body);
+    }
+    const enveloped = bodies.filter((body) => {
+      try {
+        const answer = JSON.parse(body) as Record<string, unknown>;
+        return typeof answer.status === 'number' && typeof answer.message === 'string' && 'data' in answer;
+      } catch {
+        return false;
+      }
+    });
+    expect(bodies.length - enveloped.length).toBe(0);
+  }, 60_000);
 });
