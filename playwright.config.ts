@@ -54,11 +54,18 @@ export default defineConfig({
   reporter,
   outputDir: 'test-results',
   projects: [
-    { name: 'app', grepInvert: BROKER_ALONE },
+    // Each run clears its own output folder only: the two runs go side by side in npm test.
+    { name: 'app', grepInvert: BROKER_ALONE, outputDir: 'test-results/app' },
     // These stop and start the broker: scripts/e2e.mjs runs them in a run of their own, with a
     // stand-in of their own, never beside the others (see there).
     // One at a time, as each stops the broker; a failure leaves the others to run.
-    { name: 'alone-with-the-broker', grep: BROKER_ALONE, workers: 1, fullyParallel: false },
+    {
+      name: 'alone-with-the-broker',
+      grep: BROKER_ALONE,
+      workers: 1,
+      fullyParallel: false,
+      outputDir: 'test-results/alone-with-the-broker',
+    },
   ],
   use: {
     // Set by the global set-up, which runs before the workers load this file.

@@ -177,10 +177,14 @@ test('a request pushed to the closed app is shown, and tapped 10 s later opens w
 
   await expect(app.getByRole('heading', { name: 'New Booking' })).toBeVisible({ timeout: 15_000 });
   expect(await topScreen(app)).toBe('BookingConfirmation');
-  // The start-up decision runs 5 s after the app opens, so about 15 s of the window are gone.
+  // The start-up decision runs 5 s after the app opens, so at least 15 s of the window are gone,
+  // and the countdown stands where the window does on the real clock, however long the start took.
+  const before = (Date.now() - arrived) / 1000;
   const elapsed = REQUEST_SECONDS - (await countdownLeft(app));
+  const after = (Date.now() - arrived) / 1000;
   expect(elapsed).toBeGreaterThanOrEqual(14);
-  expect(elapsed).toBeLessThanOrEqual(18);
+  expect(elapsed).toBeGreaterThanOrEqual(Math.floor(before) - 1);
+  expect(elapsed).toBeLessThanOrEqual(Math.ceil(after) + 1);
   await expect(app.getByText('Booking ID : BK901')).toBeVisible();
   expect(await storedNotificationTime(worker)).toBe('');
   expect(await shownNotifications(worker)).toEqual([]);
