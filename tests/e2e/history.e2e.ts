@@ -38,6 +38,10 @@ test('the report shows the week’s earnings, and a picked range its total and e
   const rows = page.getByRole('rowgroup', { name: 'Breakdown' }).getByRole('row');
   await expect(rows).toHaveCount(inWeek.length);
   await expect(rows.first().getByRole('cell').nth(1)).toHaveText(inWeek[0]!.bookingno);
+  const chart = page.getByRole('region', { name: 'Earnings per day' });
+  await expect(chart.getByRole('button')).toHaveCount(7);
+  await chart.getByRole('button').last().focus();
+  await expect(chart.getByText(/^[A-Z][a-z]{2} \d{1,2} [A-Z][a-z]{2}: NGN \d+(\.\d+)?$/)).toBeVisible();
 
   await page.getByRole('tab', { name: 'History' }).click();
   const today = new Date();
@@ -49,6 +53,7 @@ test('the report shows the week’s earnings, and a picked range its total and e
 
   await expect(page.getByText(`NGN ${realText(sum(earnings.map((e) => e.amount)))}`)).toBeVisible();
   await expect(page.getByRole('tab', { name: 'History' })).toHaveAttribute('aria-selected', 'true');
+  await expect(chart.getByRole('button')).toHaveCount(31);
   await scrollUntil(page.getByRole('rowgroup', { name: 'Breakdown' }), rows, earnings.length);
   const numbers = await rows.evaluateAll((all) => all.map((row) => row.children[1]?.textContent));
   expect(numbers).toEqual(earnings.map((e) => e.bookingno));
