@@ -180,13 +180,16 @@ describe('BookingController: every operation on the one frame', () => {
 });
 
 describe('BookingController: rejecting a request and cancelling a ride', () => {
-  it('sends identical bodies to one path; reject leaves the connection handed to the screen, cancel the latest one', async () => {
+  it('sends identical bodies to one path; reject leaves the connection handed to the screen, cancel keeps the channel for the next request', async () => {
     const broker = await startBroker();
     cleanups.push(() => broker.close());
     const booking = controllers(broker);
     server.reply('POST', '/rm/api/driverCancelledBooking', ok());
     const handed = await subscribedWrapper(broker);
-    const latest = await subscribedWrapper(broker);
+    // A later connection of the channel (a reconnect) replaced the one the request came on.
+    await common.configureAndConnect(57);
+    const latest = common.mqttManager!;
+    await broker.whenSubscribed(latest.clientIdentifier, TOPIC);
     const stopReports = vi.spyOn(common, 'stopPositionReports');
 
     await booking.rejectBooking(77, handed);
@@ -199,14 +202,10 @@ describe('BookingController: rejecting a request and cancelling a ride', () => {
     expect(screens()).toEqual([['Home', undefined]]);
 
     await booking.cancelBooking(77);
-    await broker.whenGone(latest.clientIdentifier);
 
-    expect(latest.closeReason).toBe('disconnect');
+    expect(latest.state.value).toBe('subscribed');
     expect(stopReports).toHaveBeenCalledTimes(2);
-    expect(broker.unsubscriptions).toEqual([
-      { clientId: handed.clientIdentifier, topic: TOPIC },
-      { clientId: latest.clientIdentifier, topic: TOPIC },
-    ]);
+    expect(broker.unsubscriptions).toEqual([{ clientId: handed.clientIdentifier, topic: TOPIC }]);
     const [rejected, cancelled] = bodies('/api/driverCancelledBooking');
     expect(rejected).toBe('{"bookingid":77,"reason":"."}');
     expect(cancelled).toBe(rejected);

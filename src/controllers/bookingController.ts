@@ -172,12 +172,12 @@ export class BookingController extends NetworkClient {
   }
 
   /**
-   * Leaves the ride on this phone: the position stream stops, the channel's latest connection
-   * is left and Home replaces the stack (Home reconnects when the driver is online).
+   * Leaves the ride on this phone: the position stream stops and Home replaces the stack. The
+   * channel stays as it is: a driver still online is listening for the next request throughout,
+   * and Home leaves it if the backend says the driver is offline.
    */
   leaveRide(): void {
     this.commonController.stopPositionReports();
-    void this.commonController.unsubscribeAndDisconnectToMQTT();
     this.mainController.forgetRide();
     this.navigator.offAll('Home');
   }

@@ -186,12 +186,12 @@ describe('CommonController request channel: connection', () => {
     expect(broker.connects[0]).toMatchObject({ username: undefined, hasPassword: false });
   });
 
-  it('closes the previous connection when subscribing again, so the broker holds one at a time', async () => {
+  it('closes the previous connection when connecting again, so the broker holds one at a time', async () => {
     const broker = await brokerForTest();
     const controller = await subscribed(broker);
     const first = manager(controller);
 
-    await controller.subscribeToMQTT();
+    await controller.configureAndConnect(57);
     const second = manager(controller);
     await broker.whenSubscribed(second.clientIdentifier, TOPIC);
     await broker.whenGone(first.clientIdentifier);

@@ -102,6 +102,8 @@ export class HomeController extends NetworkClient {
     if (online === undefined) return;
     this.isOnline.value = online;
     if (online) void this.commonController.subscribeToMQTT();
+    // A channel kept from a ride must not listen for a driver the backend holds offline.
+    else void this.commonController.unsubscribeAndDisconnectToMQTT();
   }
 
   /**

@@ -33,11 +33,11 @@ async function opened(cash: string | undefined) {
   await screen.findByText('Admiralty Way, Lekki');
 }
 
-/** Left the ride: position stream and channel stopped, Home alone on the stack. */
+/** Left the ride: position stream stopped, the channel kept for the next request, Home alone on the stack. */
 function leftTheRide() {
   return { screens: world.screens(), streamCancelled, channelLeft };
 }
-const LEFT = { screens: ['Home'], streamCancelled: true, channelLeft: 1 };
+const LEFT = { screens: ['Home'], streamCancelled: true, channelLeft: 0 };
 
 describe('BookingDetails', () => {
   it('shows the payment, the booking number, both places and the rider', async () => {

@@ -128,3 +128,65 @@ test('a reload resumes the ride at the stage the stand-in holds it: 2, 6, 7 and 
   await expect(page.getByText(`Booking ID : ${offer.bookingno}`)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ride Completed' })).toBeVisible();
 });
+
+/** Samples the broker's count of the driver's listening connections; the longest run at 0. */
+function watchListening(driver: Driver): { longestSilenceMs(): Promise<number> } {
+  let longest = 0;
+  let silentSince: number | undefined;
+  let running = true;
+  const sampling = (async () => {
+    while (running) {
+      const listening = Number((await dispatcherView(driver))?.listening);
+      const now = Date.now();
+      if (listening > 0) silentSince = undefined;
+      else silentSince ??= now;
+      if (silentSince !== undefined) longest = Math.max(longest, now - silentSince);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  return {
+    async longestSilenceMs() {
+      running = false;
+      await sampling;
+      return longest;
+    },
+  };
+}
+
+test('the end of a ride keeps the channel: never a second without a listening connection, and Home says online while its profile call is slow', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await located(context);
+  const driver = await onboardedDriver();
+  await online(page, driver);
+  const offer = await offerRide(driver, { cash: false });
+  await page.getByRole('button', { name: 'ACCEPT' }).click();
+  await page.getByRole('button', { name: 'Reached Pickup Location' }).click();
+  await page.getByRole('button', { name: 'Start Trip' }).click();
+  await enterPin(page, offer.pin);
+  await page.getByRole('button', { name: 'End Trip' }).click();
+  await expect(page.getByText('Payment Status : Paid')).toBeVisible();
+
+  // Slow answers, as on a poor network: Home's profile call takes seconds.
+  let profileAnswered = false;
+  await page.route('**/rm/api/getDriverProfile', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 4_000));
+    await route.continue();
+    profileAnswered = true;
+  });
+  const listening = watchListening(driver);
+  await page.getByRole('button', { name: 'Ride Completed' }).click();
+  await expect.poll(() => topScreen(page)).toBe('Home');
+  await expect(page.getByText("You're Online")).toBeVisible();
+  expect(profileAnswered).toBe(false);
+  await expect(page.getByText("You're Offline")).toHaveCount(0);
+  await expect.poll(() => profileAnswered, { timeout: 10_000 }).toBe(true);
+  await expect(page.getByText("You're Online")).toBeVisible();
+
+  expect(await listening.longestSilenceMs()).toBeLessThan(1_000);
+  expect((await dispatcherView(driver))?.listening).toBe(1);
+  const next = await offerRide(driver);
+  await expect(page.getByText(`Booking ID : ${next.bookingno}`)).toBeVisible();
+});

@@ -205,9 +205,26 @@ describe('RequestChannel: events while wanted', () => {
     expect(common.isChannelWanted.value).toBe(false);
   });
 
-  it('a second subscription while subscribed closes the first: one connection at a time', async () => {
+  it.each([
+    ['connecting', ['connecting']],
+    ['subscribed', ['subscribed']],
+    ['waiting to retry', ['closed', 'connecting']],
+    ['showing a request', ['subscribed']],
+  ])(
+    'subscribing again while %s (Home opening after a ride): a live connection stays, a lost one is replaced',
+    async (actual, states) => {
+      await ACTUAL[actual]!();
+      await common.subscribeToMQTT();
+      await settle();
+      expect(made.map((wrapper) => wrapper.state.value)).toEqual(states);
+      expect(common.isChannelWanted.value).toBe(true);
+      expect(vi.getTimerCount()).toBe(actual === 'showing a request' ? 1 : 0);
+    },
+  );
+
+  it('connecting again while subscribed closes the first: one connection at a time', async () => {
     await ACTUAL.subscribed!();
-    await common.subscribeToMQTT();
+    await common.configureAndConnect(57);
     await settle();
     expect(made.map((wrapper) => wrapper.state.value)).toEqual(['closed', 'connecting']);
   });

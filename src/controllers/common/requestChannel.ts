@@ -111,9 +111,12 @@ export class RequestChannel {
   }
 
   connect(driverId: number | undefined): void {
+    const kept = this.isWanted.value && this.isLive(driverId);
     this.isWanted.value = true;
     this.keeper.keep();
-    void this.configureAndConnect(driverId);
+    // A connection already up (or coming up) on the driver's topic stays: replacing it would
+    // leave a gap with nothing listening, as when Home opens after a ride.
+    if (!kept) void this.configureAndConnect(driverId);
     // Every wrapper writes into the one app state, so one listener serves all of them; a listener
     // per subscription would parse each message once for every subscription of the shift.
     this.receivingRequests ??= this.host.mqttAppState.receivedText.subscribe(() =>
@@ -149,6 +152,13 @@ export class RequestChannel {
     manager.connect().catch((error: unknown) => {
       console.error(`mqtt: connecting the request channel failed: ${describeError(error)}`);
     });
+  }
+
+  private isLive(driverId: number | undefined): boolean {
+    const current = this.current;
+    return (
+      current !== undefined && current.state.value !== 'closed' && current.topic === requestTopic(driverId)
+    );
   }
 
   /** A new try of the kept channel: the same topic, a new connection; the shown request stays. */
