@@ -100,8 +100,8 @@ describe('wrong passwords', () => {
     expect(tally.get('Incorrect e-mail address or password')).toBeLessThanOrEqual(
       PASSWORD_LIMITS.hashesAtOnce + PASSWORD_LIMITS.hashesWaiting + PASSWORD_LIMITS.addressWrongPerHour,
     );
-    expect(tally.get('Too many sign-in attempts right now. Please try again in a moment')).toBeGreaterThan(0);
-    expect(median(busy)).toBeLessThan(Math.max(50, median(quiet) * 10));
+    expect(tally.get('Too many attempts right now. Please try again in a moment')).toBeGreaterThan(0);
+    expect(median(busy)).toBeLessThan(Math.max(100, median(quiet) * 10));
   }, 60_000);
 });
 

@@ -79,7 +79,7 @@ export class PasswordGuard {
   async hashing<T>(work: () => Promise<T>): Promise<T> {
     if (this.running >= PASSWORD_LIMITS.hashesAtOnce) {
       if (this.waiting.length >= PASSWORD_LIMITS.hashesWaiting) {
-        throw new Refusal(429, 'Too many sign-in attempts right now. Please try again in a moment');
+        throw new Refusal(429, 'Too many attempts right now. Please try again in a moment');
       }
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     } else {
