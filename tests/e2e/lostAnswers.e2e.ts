@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { reopenApp } from './appSession';
 import { expect, test } from './fixtures';
 import { onlineDriver } from './shift';
 import { api, backendOrigin, dispatcherView, offerRide, topScreen, type Driver } from './standIn';
@@ -136,8 +137,8 @@ for (const stage of STAGES) {
       expect(answer.status, answer.message).toBe(200);
     }
     // A reload resumes the ride at the stage the stand-in holds.
-    if (stage.before.length > 0) await page.reload();
-    await expect.poll(() => topScreen(page), { timeout: 15_000 }).toBe(stage.screen);
+    if (stage.before.length > 0) await reopenApp(page);
+    await expect.poll(() => topScreen(page)).toBe(stage.screen);
     await expect(page.getByRole('button').filter({ visible: true }).last()).toBeEnabled();
     const proxy = await dropFirstAnswer(page, stage.path);
 

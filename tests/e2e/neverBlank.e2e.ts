@@ -1,3 +1,4 @@
+import { openApp } from './appSession';
 import { expect, test } from './fixtures';
 import { driverWithHistory, openFromHome } from './history';
 import { consoleLines, onlineDriver, publishRaw } from './shift';
@@ -9,8 +10,8 @@ const NOTIFICATIONS_CHUNK = '**/src/screens/Notifications.tsx*';
 test('a screen whose chunk fails to load offers "Try again", which loads it once the network is back', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Continue with Email' })).toBeVisible({ timeout: 15_000 });
+  await openApp(page);
+  await expect(page.getByRole('button', { name: 'Continue with Email' })).toBeVisible();
 
   const chunk = '**/src/screens/LoginWithEmail.tsx*';
   await page.route(chunk, (route) => route.abort('internetdisconnected'));

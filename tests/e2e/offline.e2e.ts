@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { appStarted } from './standIn';
+import { appStarted } from './appSession';
 
 const strip = (page: Page) => page.locator('.offline-strip');
 

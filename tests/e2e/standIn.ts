@@ -3,8 +3,6 @@ import { resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { openApp, seedSession } from './appSession';
 
-export { appStarted } from './appSession';
-
 /**
  * Talking to the stand-in backend the browser tests run against: accounts, rides and the
  * dispatcher's calls, and a look into the app's own state where the screen cannot show it.

@@ -1,6 +1,7 @@
 import { test } from '../e2e/fixtures';
 import { expect } from '@playwright/test';
-import { allowDeviceAccess, appStarted, onboardedDriver, startSignedIn } from '../e2e/standIn';
+import { appStarted } from '../e2e/appSession';
+import { allowDeviceAccess, onboardedDriver, startSignedIn } from '../e2e/standIn';
 import { shoot } from './shoot';
 
 test('splash', async ({ page }) => {
