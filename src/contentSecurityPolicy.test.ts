@@ -39,6 +39,18 @@ describe('contentSecurityPolicy', () => {
     });
   });
 
+  it('lets the night tiles come from a host of their own', () => {
+    const night = readSettings({ MAP_TILE_URL_DARK: 'https://night.tiles.example.org/{z}/{x}/{y}.png' });
+    expect(directives(contentSecurityPolicy(night))['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'http://127.0.0.1:8080',
+      'https://tile.openstreetmap.org',
+      'https://night.tiles.example.org',
+    ]);
+  });
+
   it('names a service once when several settings share it', () => {
     const policy = directives(
       contentSecurityPolicy(readSettings({ BACKEND_ORIGIN: 'http://127.0.0.1:8080' })),

@@ -25,7 +25,8 @@ function tileSource(template: string): string {
  * The page's Content-Security-Policy, from the settings it was built with: a second wall behind
  * writing outside text as text. Only the app's own files run, nothing inline (script, handler or
  * `javascript:` link) and no plug-in; the page talks to the backend, the broker and the
- * directions service only, and shows pictures from itself, the backend and the tile host.
+ * directions service only, and shows pictures from itself, the backend and the tile hosts (day and
+ * night).
  */
 export function contentSecurityPolicy(settings: Settings, dev?: DevAllowance): string {
   const hashes = (dev?.inlineScriptHashes ?? []).map((hash) => `'${hash}'`);
@@ -35,13 +36,8 @@ export function contentSecurityPolicy(settings: Settings, dev?: DevAllowance): s
     originOf(settings.mqttUrl),
     settings.directionsOrigin,
   ]);
-  const images = new Set([
-    "'self'",
-    'data:',
-    'blob:',
-    settings.backendOrigin,
-    tileSource(settings.mapTileUrl),
-  ]);
+  const tiles = [settings.mapTileUrl, settings.mapTileUrlDark].filter(Boolean).map(tileSource);
+  const images = new Set(["'self'", 'data:', 'blob:', settings.backendOrigin, ...tiles]);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'", ...hashes],
