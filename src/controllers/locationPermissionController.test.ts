@@ -4,6 +4,7 @@ import type { PreferenceValue } from '../platform/preferenceStore';
 import { registerPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import { registry } from '../toolkit/registry';
+import { Rx } from '../toolkit/rx';
 import { CommonController, LOCATION_DIALOG } from './commonController';
 import { LocationPermissionController } from './locationPermissionController';
 import { MainController } from './mainController';
@@ -209,4 +210,27 @@ it('stops the position reporting while the dialog shows', async () => {
   dialogOver('Home').stopReporting();
   expect(doubles.location.runningStreams).toHaveLength(0);
   expect(common.locationSubscription).toBeUndefined();
+});
+
+describe('closing the dialog without a route decision', () => {
+  it.each<[string, boolean, boolean, string[]]>([
+    ['access given, going online lacked it: reporting and the channel', true, true, ['reporting', 'channel']],
+    ['access given, over a ride screen: reporting', true, false, ['reporting']],
+    ['access still missing: nothing, Home says why', false, true, []],
+  ])('%s', async (_, granted, goingOnline, restarted) => {
+    start();
+    if (!granted) doubles.location.permissionStatus = 'denied';
+    vi.spyOn(common, 'isLocationAccessMissing', 'get').mockReturnValue(new Rx(goingOnline));
+    await dialogOver('Home').restoreOnClose();
+    expect(steps).toEqual(restarted);
+  });
+
+  it('after the route decision changes nothing more', async () => {
+    start();
+    const controller = dialogOver('Home');
+    await controller.checkLocationEnabled();
+    steps.length = 0;
+    await controller.restoreOnClose();
+    expect(steps).toEqual([]);
+  });
 });

@@ -22,6 +22,8 @@ export class LocationPermissionController {
   readonly commonController = registry.find(CommonController);
   token = '';
   private deciding = false;
+  /** The route decision ran: the way on from the dialog is its own. */
+  private decided = false;
 
   private get location(): DeviceLocation {
     return registry.find(DeviceLocation);
@@ -72,7 +74,20 @@ export class LocationPermissionController {
     }
   }
 
+  /**
+   * The dialog closed without a route decision (the driver dismissed it): with access given
+   * meanwhile, reporting starts again, and the channel too when going online was what lacked it.
+   * Without access, Home's strip says that requests cannot arrive.
+   */
+  async restoreOnClose(): Promise<void> {
+    if (this.decided || !(await hasFullLocationAccess(this.location))) return;
+    const wasGoingOnline = this.commonController.isLocationAccessMissing.value;
+    await this.commonController.requestPermission();
+    if (wasGoingOnline) await this.commonController.subscribeToMQTT();
+  }
+
   async handleRouteChange(): Promise<void> {
+    this.decided = true;
     this.token = (await SessionManager.instance.getString('userToken')) ?? '';
     // The token is a secret: the log says only whether there is one.
     console.info(`location dialog: route decision, token ${this.token === '' ? 'absent' : 'present'}`);

@@ -2,7 +2,9 @@ import { useEffect } from 'react';
 import { ButtonPrimary } from '../../components/ButtonPrimary';
 import { LocationPermissionNotice } from '../../components/LocationPermissionNotice';
 import { LocationPermissionController } from '../../controllers/locationPermissionController';
-import { useScreenController } from '../../toolkit/react/registryContext';
+import { AppNavigator } from '../../routes';
+import { useRouteEntry } from '../../toolkit/react/NavigatorView';
+import { useController, useScreenController } from '../../toolkit/react/registryContext';
 import './LocationPermission.css';
 
 /**
@@ -14,6 +16,8 @@ export function LocationPermission() {
     LocationPermissionController,
     () => new LocationPermissionController(),
   );
+  const navigator = useController(AppNavigator);
+  const entry = useRouteEntry();
 
   useEffect(() => {
     controller.stopReporting();
@@ -26,8 +30,10 @@ export function LocationPermission() {
     return () => {
       document.removeEventListener('visibilitychange', onForeground);
       window.removeEventListener('focus', onForeground);
+      // React's development checks unmount a view that stays open; only leaving the stack closes it.
+      if (!navigator.stack.value.some((shown) => shown.id === entry.id)) void controller.restoreOnClose();
     };
-  }, [controller]);
+  }, [controller, navigator, entry]);
 
   return (
     <div className="location-permission">
