@@ -116,15 +116,18 @@ describe('BookingController: every operation on the one frame', () => {
 
   it.each(STAGE_CALLS)(
     '%s with an unreadable answer, and no word from the backend on the ride: logged, the driver stays and is told',
-    async (_, path, run) => {
+    async (name, path, run) => {
       const booking = controllers();
       server.reply('POST', `/rm${path}`, { body: '<html>gateway</html>' });
-      navigator.offAll('Splash');
+      if (name === 'acceptBooking' || name === 'rejectBooking') {
+        navigator.offAll('BookingConfirmation', [common.bookingData, undefined]);
+      } else navigator.offAll('Drop', 41);
+      const shown = screens();
 
       const result = await run(booking, 41);
 
       expect(toast.shown).toEqual(['The server did not answer. Try again.']);
-      expect(screens()).toEqual([['Splash', undefined]]);
+      expect(screens()).toEqual(shown);
       expect(booking.isLoading.value).toBe(false);
       expect(errors.mock.calls.map((call: unknown[]) => String(call[0]))).toEqual([
         expect.stringMatching(/^(?!current status).*failed: /),
@@ -405,5 +408,28 @@ describe('BookingController: a stage call that did not succeed asks the backend 
     expect(server.requests).toEqual([]);
     expect(booking.isLoading.value).toBe(false);
     expect(toast.shown).toEqual(['No connection — not sent. Try again.']);
+  });
+});
+
+describe('BookingController: a request that ends while it is being accepted', () => {
+  it('says so once the answer comes, instead of asking to try again', async () => {
+    const booking = controllers();
+    let answer!: () => void;
+    server.reply(
+      'POST',
+      '/rm/api/acceptBooking',
+      () => new Promise((resolve) => (answer = () => resolve({ body: 'not json' }))),
+    );
+    server.reply('GET', '/rm/api/getDriverCurrentStatus', { body: 'not json' });
+    navigator.offAll('BookingConfirmation', [common.bookingData, undefined]);
+
+    const accepting = booking.acceptBooking(41);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    navigator.offAll('Home');
+    answer();
+    await accepting;
+
+    expect(screens()).toEqual([['Home', undefined]]);
+    expect(toast.shown).toEqual(['This ride request has ended']);
   });
 });

@@ -318,7 +318,12 @@ export class BookingController extends NetworkClient {
       const refusal = outcome.kind === 'refused' ? outcome.message : undefined;
       switch (after.kind) {
         case 'stay':
-          toast.show(outcome.kind === 'refused' ? (refusal ?? NO_ANSWER) : NO_ANSWER);
+          // The countdown may have ended the request while it was being accepted: no "Try again" then.
+          if (step.from === REQUEST_STATUS && this.navigator.currentScreen?.name !== 'BookingConfirmation') {
+            toast.show(refusal ?? REQUEST_ENDED);
+          } else {
+            toast.show(refusal ?? NO_ANSWER);
+          }
           return undefined;
         case 'open': {
           this.navigator.offAll(after.screen, after.bookingid);
