@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { createServer } from 'vite';
 import { startBackend, type RunningBackend } from '../backend/server';
 import { buildApp, removeBuild, serveBuild } from '../tests/e2e/productionBuild';
-import { LAGOS } from '../tests/e2e/standIn';
+import { LAGOS, lastCode } from '../tests/e2e/standIn';
 import { CHROMIUM_MISSING, findChromium } from './findChromium.mjs';
 
 export interface BenchOptions {
@@ -179,3 +179,17 @@ async function serveApp(dev: boolean, cleanUps: (() => Promise<void> | void)[]):
 
 export const CONSOLE_NOTE =
   'console: reported to DevTools as Playwright leaves it (Runtime domain on, every console call serialised to the driver), as a page under a remote debugger runs; a phone without DevTools attached pays less for each line';
+
+/**
+ * Signs an onboarded driver in through the app's own screens, so the session is stored as the
+ * app stores it. Only what a driver sees is used: the production build has no probe to ask.
+ */
+export async function signInThroughApp(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Enter your mobile number' }).fill(phone, { timeout: 30_000 });
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page.getByText(`Enter the 6-digit code sent to you at +234${phone}`).waitFor();
+  await page.getByRole('group', { name: 'OTP' }).getByRole('textbox', { name: 'Digit 1 of 6' }).click();
+  await page.keyboard.type(await lastCode(`+234${phone}`));
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+}

@@ -10,8 +10,18 @@
  */
 import type { CDPSession, Page } from '@playwright/test';
 import { driverWithHistory } from '../tests/e2e/history';
-import { api, signInThroughApp } from '../tests/e2e/standIn';
-import { CONSOLE_NOTE, loadAverage, ms, print, readOptions, startBench, summarise, table } from './benchKit';
+import { api } from '../tests/e2e/standIn';
+import {
+  CONSOLE_NOTE,
+  loadAverage,
+  ms,
+  print,
+  readOptions,
+  signInThroughApp,
+  startBench,
+  summarise,
+  table,
+} from './benchKit';
 
 const RIDES = 500;
 /** A steady flick down the list, in CSS pixels a second, whatever the frames do. */

@@ -21,14 +21,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { build } from 'vite';
 import { serveBuild } from '../tests/e2e/productionBuild';
-import {
-  api,
-  dispatcherView,
-  onboardedDriver,
-  signIn,
-  signInThroughApp,
-  type Driver,
-} from '../tests/e2e/standIn';
+import { api, dispatcherView, onboardedDriver, signIn, type Driver } from '../tests/e2e/standIn';
 import {
   CONSOLE_NOTE,
   loadAverage,
@@ -37,6 +30,7 @@ import {
   print,
   readOptions,
   sleep,
+  signInThroughApp,
   startBench,
   summarise,
   table,
