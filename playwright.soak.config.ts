@@ -6,8 +6,9 @@ export default defineConfig({
   ...base,
   testDir: 'tests/soak',
   testMatch: '**/*.soak.ts',
-  projects: undefined,
+  // One set of its own: the runner picks it by name, not the browser tests' sets.
+  projects: [{ name: 'soak' }],
   workers: 1,
-  timeout: 20 * 60_000,
+  timeout: 40 * 60_000,
   use: { ...base.use, trace: 'off' },
 });

@@ -3,9 +3,11 @@ import { expect, test } from '../e2e/fixtures';
 import { onlineDriver } from '../e2e/shift';
 import { api, dispatcherView, type Driver } from '../e2e/standIn';
 
-const RIDES = 50;
+const RIDES = 100;
 const EVERY = 10;
-const HEAP_GROWTH_LIMIT = 2 * 1024 * 1024;
+/** The first half of the shift warms up; growth is judged over the second, when the heap should be level. */
+const FROM_RIDE = 50;
+const HEAP_GROWTH_LIMIT = 0.5 * 1024 * 1024;
 
 interface Sample {
   rides: number;
@@ -77,7 +79,7 @@ function table(samples: Sample[]): string {
   return [head, '-'.repeat(head.length), ...rows].join('\n');
 }
 
-test('a shift of 50 rides leaves no heap, connection, watch or timer behind', async ({ page, context }) => {
+test('a shift of 100 rides leaves no heap, connection, watch or timer behind', async ({ page, context }) => {
   const driver = await onlineDriver(page, context);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
@@ -94,9 +96,10 @@ test('a shift of 50 rides leaves no heap, connection, watch or timer behind', as
     `\n${table(samples)}\n\nafter going offline:\n${table([offline]).split('\n').slice(2).join('\n')}\n`,
   );
 
-  const growth = samples.at(-1)!.heapUsed - samples[0]!.heapUsed;
+  const from = samples.find((s) => s.rides === FROM_RIDE)!;
+  const growth = samples.at(-1)!.heapUsed - from.heapUsed;
   console.log(
-    `heap growth from ride ${EVERY} to ride ${RIDES}: ${mb(growth)} MB (goal ≤ ${mb(HEAP_GROWTH_LIMIT)} MB)`,
+    `heap growth from ride ${FROM_RIDE} to ride ${RIDES}: ${mb(growth)} MB (goal ≤ ${mb(HEAP_GROWTH_LIMIT)} MB)`,
   );
   expect.soft(growth).toBeLessThanOrEqual(HEAP_GROWTH_LIMIT);
   expect.soft(samples.map((s) => s.connections)).toEqual(samples.map(() => 1));
