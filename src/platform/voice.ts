@@ -6,6 +6,8 @@ export interface Voice {
   speak(text: string): void;
   /** Silences what is being said and everything still waiting to be said. */
   stop(): void;
+  /** Whether something is being said or waits to be said. */
+  isSpeaking(): boolean;
 }
 
 export const Voice = new Token<Voice>('Voice');

@@ -28,7 +28,10 @@ beforeEach(() => {
   registry.reset();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  doubles = registerPlatformDoubles(registry, { preferences: { userToken: 't', userId: 57 } });
+  // Reading aloud holds the repeated tone back; its own test is beside the voice's.
+  doubles = registerPlatformDoubles(registry, {
+    preferences: { userToken: 't', userId: 57, readRequestsAloud: 'off' },
+  });
   common = registry.put(new CommonController({ baseOrigin: server.origin }), { permanent: true });
   registry.put(new BookingController({ baseOrigin: server.origin }));
 });

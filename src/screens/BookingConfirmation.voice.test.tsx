@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingController } from '../controllers/bookingController';
 import { CommonController } from '../controllers/commonController';
+import { ALARM_REPEAT_MS } from '../controllers/common/requestAlarm';
 import { SPEAK_AFTER_TONE_MS } from '../controllers/requestVoice';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import { registerPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
@@ -83,6 +84,17 @@ describe('BookingConfirmation: the request read aloud', () => {
     expect(doubles.voice.speaking).toBe(true);
     act(() => doubles.navigator.offAll('Home'));
     await vi.waitFor(() => expect(doubles.voice.speaking).toBe(false));
+  });
+
+  it('holds the repeated tone back while the request is said, and sounds it at the next beat after', async () => {
+    await screenOpened(() => common.onBookingDataUpdate(REQUEST));
+    await afterTheTone();
+    expect(doubles.voice.speaking).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(ALARM_REPEAT_MS));
+    expect(doubles.sound.plays).toBe(1);
+    doubles.voice.finish();
+    await act(() => vi.advanceTimersByTimeAsync(ALARM_REPEAT_MS));
+    expect(doubles.sound.plays).toBe(2);
   });
 
   it('says the withdrawal that sends the driver home, to its end', async () => {

@@ -1,6 +1,7 @@
 import { AppLifecycle } from '../../platform/appLifecycle';
 import { AlertSound, Vibration } from '../../platform/attention';
 import { LocalNotifications } from '../../platform/localNotifications';
+import { Voice } from '../../platform/voice';
 import { FOREGROUND_CHANNEL } from '../../utilities/pushNotification';
 import { tr } from '../../languages';
 import { optionalFacility } from './facility';
@@ -28,7 +29,11 @@ export class RequestAlarm {
     const sound = optionalFacility(AlertSound);
     sound?.play();
     optionalFacility(Vibration)?.vibrate(VIBRATION_PATTERN);
-    this.repeat = setInterval(() => sound?.play(), ALARM_REPEAT_MS);
+    this.repeat = setInterval(() => {
+      // The request read aloud is not talked over: the tone comes back at the next beat after it.
+      if (optionalFacility(Voice)?.isSpeaking()) return;
+      sound?.play();
+    }, ALARM_REPEAT_MS);
   }
 
   stop(): void {

@@ -8,7 +8,7 @@ class FakeUtterance {
 }
 
 function browserSpeech(speak: (utterance: FakeUtterance) => void = () => undefined) {
-  const synthesis = { speak: vi.fn(speak), cancel: vi.fn() };
+  const synthesis = { speak: vi.fn(speak), cancel: vi.fn(), speaking: false, pending: false };
   vi.stubGlobal('speechSynthesis', synthesis);
   vi.stubGlobal('SpeechSynthesisUtterance', FakeUtterance);
   return synthesis;
@@ -31,6 +31,15 @@ describe('the browser voice', () => {
     expect(synthesis.cancel).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    [false, false, false],
+    [true, false, true],
+    [false, true, true],
+  ])('speaking %s and pending %s count as speaking: %s', (speaking, pending, said) => {
+    Object.assign(browserSpeech(), { speaking, pending });
+    expect(createWebVoice().isSpeaking()).toBe(said);
+  });
+
   it('is silent, and harmless, where the browser has no speech', () => {
     expect(typeof globalThis.speechSynthesis).toBe('undefined');
     const voice = createWebVoice();
@@ -38,6 +47,7 @@ describe('the browser voice', () => {
       voice.speak('New ride request.');
       voice.stop();
     }).not.toThrow();
+    expect(voice.isSpeaking()).toBe(false);
   });
 
   it('logs a refusal to speak, and nothing for being silenced on purpose', () => {

@@ -37,6 +37,11 @@ class WebVoice {
     }
   }
 
+  isSpeaking(): boolean {
+    const synthesis = this.synthesis();
+    return synthesis !== undefined && (synthesis.speaking || synthesis.pending);
+  }
+
   private synthesis(): SpeechSynthesis | undefined {
     return typeof speechSynthesis === 'undefined' ? undefined : speechSynthesis;
   }
