@@ -32,6 +32,8 @@ export function trackPosition(
   latitude: number,
   longitude: number,
   report: (latitude: number, longitude: number) => void,
+  /** Reported whatever the distance: the first fix after a gap. */
+  force = false,
 ): void {
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
   fields.currentLatitude.value = latitude;
@@ -42,17 +44,25 @@ export function trackPosition(
     latitude,
     longitude,
   );
-  if (moved >= REPORT_DISTANCE_METRES) {
-    report(latitude, longitude);
-    fields.lastSentLatitude.value = latitude;
-    fields.lastSentLongitude.value = longitude;
-  }
+  if (force || moved >= REPORT_DISTANCE_METRES) sendPosition(fields, latitude, longitude, report);
   fields.bearing.value = getBearing(
     mapPosition(fields.previousLatitude.value, fields.previousLongitude.value),
     mapPosition(latitude, longitude),
   );
   fields.previousLatitude.value = latitude;
   fields.previousLongitude.value = longitude;
+}
+
+/** Reports one position as the last sent, before the report's answer is known. */
+export function sendPosition(
+  fields: PositionFields,
+  latitude: number,
+  longitude: number,
+  report: (latitude: number, longitude: number) => void,
+): void {
+  report(latitude, longitude);
+  fields.lastSentLatitude.value = latitude;
+  fields.lastSentLongitude.value = longitude;
 }
 
 /** What a report needs of its controller besides the call frame: its JSON POST. */

@@ -2,12 +2,16 @@ import { DeviceLocation, type Position } from '../../platform/location';
 import type { Subscription } from '../../platform/subscription';
 import { AppNavigator, LOCATION_DIALOGS } from '../../routes';
 import { registry } from '../../toolkit/registry';
-import { Rx } from '../../toolkit/rx';
+import { Rx, type Observable } from '../../toolkit/rx';
+import { AppLifecycle } from '../../platform/appLifecycle';
+import { ConnectivityMonitor } from '../../platform/connectivity';
+import { optionalFacility } from './facility';
 import { hasFullLocationAccess, obtainLocationAccess } from '../../utilities/locationAccess';
 import { emptyResponseFromJson } from '../../models/empty_response';
 import type { CallRunner } from '../../utilities/network_services/networkClient';
 import {
   reportGeoLocation,
+  sendPosition,
   trackPosition,
   type PositionFields,
   type Poster,
@@ -26,6 +30,8 @@ function describeError(error: unknown): string {
  */
 export interface LocationHost extends PositionFields, Poster {
   readonly isLocationCheckStarted: Rx<boolean>;
+  /** The request channel is subscribed; its coming back ends a gap. */
+  readonly isListening: Observable<boolean>;
   requestPermission(): Promise<void>;
   subscribeToMQTT(): Promise<void>;
   unsubscribeAndDisconnectToMQTT(): Promise<void>;
@@ -39,6 +45,11 @@ export class LocationWork {
   /** Going online found access missing; cleared once reporting starts. */
   readonly isAccessMissing = new Rx<boolean>(false);
   private stream: Subscription | undefined;
+  /** The latest fix of the running stream, sent at once when a gap ends. */
+  private latestFix: Position | undefined;
+  /** A gap ended before any fix of the stream came: the first one goes whatever the distance. */
+  private freshNeeded = false;
+  private gapEnds: Array<() => void> = [];
 
   constructor(
     private readonly host: LocationHost,
@@ -68,6 +79,7 @@ export class LocationWork {
     // driver's position after log-out or the end of a ride.
     this.stopReports();
     this.stream = this.location.watchPositions((position) => host.handlePosition(position));
+    this.listenForGapEnds();
     this.isAccessMissing.value = false;
     this.location.setBackgroundMode(true).catch((error: unknown) => {
       console.error(`location: background mode not switched on: ${describeError(error)}`);
@@ -101,6 +113,46 @@ export class LocationWork {
   stopReports(): void {
     this.stream?.cancel();
     this.stream = undefined;
+    this.latestFix = undefined;
+    this.freshNeeded = false;
+    for (const stop of this.gapEnds.splice(0)) stop();
+  }
+
+  /**
+   * After the network comes back, the app is shown again or the channel is subscribed again,
+   * the backend's copy of the position is stale: the latest fix goes at once, however little
+   * the driver moved. Fixes seen during the gap are not queued; only the latest counts.
+   */
+  private listenForGapEnds(): void {
+    const connectivity = optionalFacility(ConnectivityMonitor);
+    const lifecycle = optionalFacility(AppLifecycle);
+    const listening = this.host.isListening;
+    const ends: Array<() => void> = [
+      listening.subscribe(() => {
+        if (listening.value) this.gapEnded();
+      }),
+    ];
+    if (connectivity) {
+      const watch = connectivity.onChange((type) => type !== 'none' && this.gapEnded());
+      ends.push(() => watch.cancel());
+    }
+    if (lifecycle) {
+      const watch = lifecycle.onVisibilityChange((visible) => visible && this.gapEnded());
+      ends.push(() => watch.cancel());
+    }
+    this.gapEnds = ends;
+  }
+
+  private gapEnded(): void {
+    if (!this.stream) return;
+    const fix = this.latestFix;
+    if (!fix) {
+      this.freshNeeded = true;
+      return;
+    }
+    sendPosition(this.host, fix.latitude, fix.longitude, (latitude, longitude) => {
+      void this.host.updateGeoLocation(latitude, longitude);
+    });
   }
 
   showMyDialog(): void {
@@ -108,9 +160,15 @@ export class LocationWork {
   }
 
   handlePosition(position: Position): void {
-    trackPosition(this.host, position.latitude, position.longitude, (latitude, longitude) => {
+    const usable = Number.isFinite(position.latitude) && Number.isFinite(position.longitude);
+    const fresh = usable && this.freshNeeded;
+    if (usable) {
+      this.latestFix = position;
+      this.freshNeeded = false;
+    }
+    const report = (latitude: number, longitude: number) =>
       void this.host.updateGeoLocation(latitude, longitude);
-    });
+    trackPosition(this.host, position.latitude, position.longitude, report, fresh);
   }
 
   updateGeoLocation(latitude: number, longitude: number): Promise<void> {
