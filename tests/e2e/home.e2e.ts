@@ -1,7 +1,11 @@
 import type { Page } from '@playwright/test';
 import { reopenApp } from './appSession';
+
 import { expect, test } from './fixtures';
 import { dispatcherView, offerRide, topScreen } from './standIn';
+
+/** Home's own wait before it asks for location access. */
+const HOME_CHECK_DELAY_MS = 2000;
 const DATE = new Intl.DateTimeFormat('en-GB', {
   weekday: 'long',
   day: 'numeric',
@@ -106,7 +110,9 @@ test.describe('with location access refused', () => {
   test.use({ deviceAccess: false });
   test('going online shows the location dialog instead of listening', async ({ page, driver }) => {
     // Two seconds after opening, Home asks first in its own dialog; the driver declines.
-    await page.getByRole('button', { name: 'Cancel' }).click({ timeout: 5_000 });
+    await expect(page.getByRole('button', { name: 'Go Online' })).toBeVisible();
+    await page.clock.fastForward(HOME_CHECK_DELAY_MS);
+    await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Go Online' }).click();
 
     const dialog = page.getByRole('dialog');
