@@ -47,7 +47,7 @@ export class LocationWork {
   private stream: Subscription | undefined;
   /** The latest fix of the running stream, sent at once when a gap ends. */
   private latestFix: Position | undefined;
-  /** A gap ended before any fix of the stream came: the first one goes whatever the distance. */
+  /** A gap ended: the next fix goes too, whatever the distance (one taken during the gap may come late). */
   private freshNeeded = false;
   private gapEnds: Array<() => void> = [];
 
@@ -145,11 +145,9 @@ export class LocationWork {
 
   private gapEnded(): void {
     if (!this.stream) return;
+    this.freshNeeded = true;
     const fix = this.latestFix;
-    if (!fix) {
-      this.freshNeeded = true;
-      return;
-    }
+    if (!fix) return;
     sendPosition(this.host, fix.latitude, fix.longitude, (latitude, longitude) => {
       void this.host.updateGeoLocation(latitude, longitude);
     });
