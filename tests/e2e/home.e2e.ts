@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { reopenApp } from './appSession';
-
 import { expect, test } from './fixtures';
 import { dispatcherView, offerRide, topScreen } from './standIn';
 
 /** Home's own wait before it asks for location access. */
 const HOME_CHECK_DELAY_MS = 2000;
+
 const DATE = new Intl.DateTimeFormat('en-GB', {
   weekday: 'long',
   day: 'numeric',
