@@ -21,6 +21,7 @@ import { DeviceLocation } from './platform/location';
 import { PreferenceStore } from './platform/preferenceStore';
 import { PushMessaging } from './platform/pushMessaging';
 import { SystemBack } from './platform/systemBack';
+import { SystemTheme } from './platform/systemTheme';
 import { Toast } from './platform/toast';
 import { UrlLauncher } from './platform/urlLauncher';
 import { Voice } from './platform/voice';
@@ -38,6 +39,7 @@ import { createWebPreferenceStore } from './platform/web/preferenceStore';
 import { createWebPushMessaging } from './platform/web/pushMessaging';
 import { askedPushPublicKey } from './platform/web/pushPublicKey';
 import { createWebSystemBack } from './platform/web/systemBack';
+import { createWebSystemTheme } from './platform/web/systemTheme';
 import { createWebUrlLauncher } from './platform/web/urlLauncher';
 import { createWebVoice } from './platform/web/voice';
 import { AppNavigator } from './routes';
@@ -123,6 +125,7 @@ function buildPlatform(target: Registry): AppNavigator {
     ),
   );
   target.provide(SystemBack, createWebSystemBack());
+  target.provide(SystemTheme, createWebSystemTheme());
   target.provide(Toast, { show: (message) => navigator.showToast(message) } satisfies Toast);
   return navigator;
 }

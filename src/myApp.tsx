@@ -16,6 +16,33 @@ const RIDE_SCREENS: ReadonlySet<string> = new Set([
   'BookingDetails',
 ]);
 
+/**
+ * Puts the theme on the root element, where the palette's two sets hang: a switch recolours
+ * everything in place and no screen is mounted again. Its controller loads after the first
+ * screen; until then the page shows the day set.
+ */
+function useTheme(registry: Registry): void {
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let current = true;
+    void import('./controllers/themeController')
+      .then(({ ThemeController }) => {
+        if (!current) return;
+        const themes = registry.isRegistered(ThemeController)
+          ? registry.find(ThemeController)
+          : registry.put(new ThemeController());
+        const show = () => (document.documentElement.dataset.theme = themes.theme.value);
+        show();
+        stop = themes.theme.subscribe(show);
+      })
+      .catch((error: unknown) => console.error(`theme: not loaded: ${String(error)}`));
+    return () => {
+      current = false;
+      stop?.();
+    };
+  }, [registry]);
+}
+
 /** The root view: every screen, dialog, sheet, toast and the offline strip come through it. */
 export function MyApp({ navigator, registry }: { navigator: AppNavigator; registry: Registry }) {
   // Home would hide a ride the backend still holds: a ride's screen leads to its stage instead.
@@ -23,6 +50,7 @@ export function MyApp({ navigator, registry }: { navigator: AppNavigator; regist
     if (RIDE_SCREENS.has(failed)) void registry.find(MainController).openHeldStage();
     else navigator.offAll('Home');
   };
+  useTheme(registry);
   useEffect(() => {
     const presses = registry.find(SystemBack).onBack(() => navigator.systemBack());
     return () => presses.cancel();

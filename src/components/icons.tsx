@@ -247,3 +247,11 @@ export function VolumeIcon(props: IconProps) {
     </Icon>
   );
 }
+
+export function MoonIcon(props: IconProps) {
+  return (
+    <Icon name="moon" {...props}>
+      <path d="M21 12.8A9 9 0 1 1 11.2 3a7 7 0 0 0 9.8 9.8z" />
+    </Icon>
+  );
+}

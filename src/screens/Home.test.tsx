@@ -273,6 +273,23 @@ describe('Sidemenu', () => {
     await waitFor(() => expect(readAloud()).toHaveAttribute('aria-checked', 'false'));
   });
 
+  it('the theme is "Auto" at first; "Night" turns the page dark in place and is kept', async () => {
+    const menu = await openMenu();
+    const themes = within(menu).getByRole('radiogroup', { name: 'Theme' });
+    const option = (name: string) => within(themes).getByRole('radio', { name });
+    expect(option('Auto')).toBeChecked();
+    const home = screen.getByRole('region', { name: 'Map' });
+
+    await userEvent.click(option('Night'));
+    expect(option('Night')).toBeChecked();
+    expect(option('Auto')).not.toBeChecked();
+    await waitFor(() => expect(document.documentElement.dataset.theme).toBe('night'));
+    await waitFor(() => expect(doubles.preferences.disk.get('themeSetting')).toBe('night'));
+    expect(names()).toEqual(['Home', 'Sidemenu']);
+    // The same page, recoloured: nothing was mounted again.
+    expect(screen.getByRole('region', { name: 'Map' })).toBe(home);
+  });
+
   it('Escape closes it', async () => {
     await openMenu();
     await userEvent.keyboard('{Escape}');

@@ -2,17 +2,20 @@ import type { ReactNode } from 'react';
 import { ItemContainer } from '../components/ItemContainer';
 import { MenuItems } from '../components/MenuItems';
 import { MenuSwitch } from '../components/MenuSwitch';
+import { ThemeChoice } from '../components/ThemeChoice';
 import {
   AccountCircleIcon,
   BellIcon,
   FlagIcon,
   HistoryIcon,
   LogOutIcon,
+  MoonIcon,
   VolumeIcon,
 } from '../components/icons';
 import { HomeController } from '../controllers/homeController';
 import { ProfileController } from '../controllers/profile_controller';
 import { RequestVoice } from '../controllers/requestVoice';
+import { ThemeController } from '../controllers/themeController';
 import { useProfileTexts } from '../hooks/useProfileTexts';
 import { tr } from '../languages';
 import { AppNavigator } from '../routes';
@@ -31,6 +34,8 @@ export function Sidemenu() {
   const home = useController(HomeController);
   const voice = useControllerOrPut(RequestVoice, () => new RequestVoice());
   const isReadingAloud = useRx(voice.isReadingAloud);
+  const themes = useControllerOrPut(ThemeController, () => new ThemeController());
+  const themeSetting = useRx(themes.setting);
   const { firstname, lastname, countrycode, phone, driverimage } = useProfileTexts(profile);
 
   // The drawer closes first, so that back from the target returns to Home.
@@ -68,6 +73,13 @@ export function Sidemenu() {
             isOn={isReadingAloud}
             onChanged={(on) => void voice.setReadingAloud(on)}
             icon={<VolumeIcon size={ICON_SIZE} />}
+          />
+        </ItemContainer>
+        <ItemContainer>
+          <ThemeChoice
+            setting={themeSetting}
+            onChosen={(setting) => void themes.setSetting(setting)}
+            icon={<MoonIcon size={ICON_SIZE} />}
           />
         </ItemContainer>
       </div>

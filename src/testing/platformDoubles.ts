@@ -28,11 +28,13 @@ import { RecordingMapViewFactory } from '../platform/testing/mapView';
 import { MemoryPreferenceStore } from '../platform/testing/preferenceStore';
 import { ScriptedPushMessaging } from '../platform/testing/pushMessaging';
 import { ScriptedSystemBack } from '../platform/testing/systemBack';
+import { ScriptedSystemTheme } from '../platform/testing/systemTheme';
 import { RecordingToast } from '../platform/testing/toast';
 import { RecordingUrlLauncher } from '../platform/testing/urlLauncher';
 import { RecordingVoice } from '../platform/testing/voice';
 import { createWebCountryCatalog } from '../platform/web/countryCatalog';
 import { SystemBack } from '../platform/systemBack';
+import { SystemTheme } from '../platform/systemTheme';
 import { Toast } from '../platform/toast';
 import { UrlLauncher } from '../platform/urlLauncher';
 import { Voice } from '../platform/voice';
@@ -70,6 +72,7 @@ export function registerPlatformDoubles(
     imagePicker: target.provide(ImagePicker, new ScriptedImagePicker()),
     compressor: target.provide(ImageCompressor, new RecordingImageCompressor(files)),
     systemBack: target.provide(SystemBack, new ScriptedSystemBack()),
+    systemTheme: target.provide(SystemTheme, new ScriptedSystemTheme()),
   };
 }
 
