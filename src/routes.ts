@@ -72,5 +72,8 @@ export type RouteName = keyof AppRoutes;
 /** The app's navigator: the toolkit's, checked against the app's routes. */
 export class AppNavigator extends Navigator<AppRoutes> {}
 
-/** The questions about location access: one at a time, never one over the other. */
-export const LOCATION_DIALOGS: readonly RouteName[] = ['EnableLocationDialog', 'LocationPermission'];
+/**
+ * The location dialog, which several checks open at about the same time: one at a time. Home's
+ * own question before it asks the system stays apart, as it comes on its own timer.
+ */
+export const LOCATION_DIALOGS: readonly RouteName[] = ['LocationPermission'];

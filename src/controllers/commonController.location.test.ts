@@ -229,16 +229,12 @@ describe('checkLocationEnabled', () => {
 });
 
 describe('showMyDialog', () => {
-  it('opens one dismissible dialog however often it is called, and none over the home question', () => {
+  it('opens one dismissible dialog however often it is called', () => {
     const controller = new CommonController();
     navigator.offAll('Home');
     controller.showMyDialog();
     controller.showMyDialog();
     expect(dialogs()).toEqual([LOCATION_DIALOG]);
     expect(navigator.current?.dismissible).toBe(true);
-    navigator.back();
-    void navigator.dialog('EnableLocationDialog');
-    controller.showMyDialog();
-    expect(dialogs()).toEqual(['EnableLocationDialog']);
   });
 });

@@ -9,7 +9,7 @@ import type { MapController } from '../platform/mapView';
 import { PushMessaging } from '../platform/pushMessaging';
 import type { Subscription } from '../platform/subscription';
 import { Toast } from '../platform/toast';
-import { AppNavigator, LOCATION_DIALOGS } from '../routes';
+import { AppNavigator } from '../routes';
 import { Completer } from '../toolkit/completer';
 import { registry } from '../toolkit/registry';
 import { Rx } from '../toolkit/rx';
@@ -180,7 +180,7 @@ export class HomeController extends NetworkClient {
 
   /** The checks run again a little after "Enable", once the dialog is gone. */
   showEnableLocationDialog(): void {
-    void this.navigator.dialogOfGroup(LOCATION_DIALOGS, ENABLE_LOCATION_DIALOG).then((choice) => {
+    void this.navigator.dialog(ENABLE_LOCATION_DIALOG).then((choice) => {
       if (choice === ENABLE_CHOSEN) this.later(ENABLE_DELAY_MS, () => this.checkLocationPermissions());
     });
   }

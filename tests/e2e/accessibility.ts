@@ -90,7 +90,8 @@ function smallTapTargets(page: Page) {
       ),
     ].filter((control) => control.checkVisibility() && !control.closest('[aria-hidden="true"], [inert]'));
     const problems: string[] = [];
-    for (const control of controls) {
+    // A disabled field is shown, not tapped.
+    for (const control of controls.filter((element) => !element.matches(':disabled'))) {
       // A box the driver taps is the control's own, or its label's, which taps it as well.
       const label =
         control.closest('label') ?? (control.id && document.querySelector(`label[for="${control.id}"]`));
