@@ -51,25 +51,28 @@ const GAP_ENDS: Array<[string, () => void]> = [
 ];
 
 describe('a fresh position after every gap', () => {
-  it.each(GAP_ENDS)('when %s, the latest fix is reported at once, under 30 m, then the next one', (_, end) => {
-    doubles.connectivity.emit('none');
-    doubles.lifecycle.visible = false;
-    for (const metres of [5, 10, 15]) doubles.location.emitPosition(north(metres));
-    expect(reports).toEqual([]);
+  it.each(GAP_ENDS)(
+    'when %s, the latest fix is reported at once, under 30 m, then the next one',
+    (_, end) => {
+      doubles.connectivity.emit('none');
+      doubles.lifecycle.visible = false;
+      for (const metres of [5, 10, 15]) doubles.location.emitPosition(north(metres));
+      expect(reports).toEqual([]);
 
-    end();
+      end();
 
-    expect(reports).toEqual([[north(15).latitude, LAGOS.longitude]]);
-    vi.advanceTimersByTime(60_000);
-    expect(reports).toHaveLength(1);
-    // A fix taken during the gap may arrive only now: it goes too, and then the 30 m rule holds again.
-    doubles.location.emitPosition(north(20));
-    doubles.location.emitPosition(north(25));
-    expect(reports).toEqual([
-      [north(15).latitude, LAGOS.longitude],
-      [north(20).latitude, LAGOS.longitude],
-    ]);
-  });
+      expect(reports).toEqual([[north(15).latitude, LAGOS.longitude]]);
+      vi.advanceTimersByTime(60_000);
+      expect(reports).toHaveLength(1);
+      // A fix taken during the gap may arrive only now: it goes too, and then the 30 m rule holds again.
+      doubles.location.emitPosition(north(20));
+      doubles.location.emitPosition(north(25));
+      expect(reports).toEqual([
+        [north(15).latitude, LAGOS.longitude],
+        [north(20).latitude, LAGOS.longitude],
+      ]);
+    },
+  );
 
   it('a gap that ends before the new stream has a fix: its first fix goes whatever the distance', async () => {
     common.stopPositionReports();

@@ -2,6 +2,7 @@ import { AppSettings } from '../platform/appSettings';
 import { DeviceLocation } from '../platform/location';
 import { AppNavigator } from '../routes';
 import { registry } from '../toolkit/registry';
+import { Rx } from '../toolkit/rx';
 import { hasFullLocationAccess, isGranted } from '../utilities/locationAccess';
 import { SessionManager } from '../utilities/session_manager';
 import { CommonController } from './commonController';
@@ -21,6 +22,8 @@ export class LocationPermissionController {
   readonly mainController = registry.find(MainController);
   readonly commonController = registry.find(CommonController);
   token = '';
+  /** Why the dialog shows, once read: its title names the case that applies. */
+  readonly access = new Rx<'askable' | 'refused' | 'serviceOff' | undefined>(undefined);
   private deciding = false;
   /** The route decision ran: the way on from the dialog is its own. */
   private decided = false;
@@ -43,6 +46,25 @@ export class LocationPermissionController {
    * browser, its help on allowing access for the site); back from there, access is looked at again.
    */
   async requestPermission(): Promise<void> {
+    try {
+      await this.askForAccess();
+    } finally {
+      await this.readAccess();
+    }
+  }
+
+  /** Why the dialog shows now: the service off, access refused for good, or still to be asked. */
+  async readAccess(): Promise<void> {
+    const location = this.location;
+    try {
+      if (!(await location.isServiceEnabled())) this.access.value = 'serviceOff';
+      else this.access.value = (await location.permission()) === 'deniedForever' ? 'refused' : 'askable';
+    } catch (error) {
+      console.error(`location dialog: access not read: ${describeError(error)}`);
+    }
+  }
+
+  private async askForAccess(): Promise<void> {
     const location = this.location;
     if (!(await location.isServiceEnabled()) && !(await location.requestService())) return;
     const status = await location.permission();

@@ -206,7 +206,8 @@ describe('Home', () => {
     await openHome();
     act(() => finishProfile(PROFILE_DATA));
     await jump(HOME_CHECK_DELAY_MS);
-    const title = await screen.findByRole('heading', { name: 'Location Permission Denied' });
+    // Nothing has been denied yet: the question comes before the system is asked.
+    const title = await screen.findByRole('heading', { name: 'Allow Location Access' });
     const dialog = title.closest<HTMLElement>('[role="dialog"]')!;
     expect(within(dialog).getByText(LOCATION_PERMISSION_TEXT)).toBeInTheDocument();
     expect(LOCATION_PERMISSION_TEXT).toContain('"Allow all the time"');

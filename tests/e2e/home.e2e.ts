@@ -116,7 +116,8 @@ test.describe('with location access refused', () => {
     await page.getByRole('button', { name: 'Go Online' }).click();
 
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByRole('heading', { name: 'Location Permission Denied' })).toBeVisible();
+    // Never asked yet: the title asks, it does not say "Denied".
+    await expect(dialog.getByRole('heading', { name: 'Allow Location Access' })).toBeVisible();
     await expect(
       dialog.getByText(
         'Your fleet requires locations permission to be set to "Allow all the time" to get new bookings',

@@ -30,6 +30,6 @@ test('with location blocked, "Enable" on Home shows how to allow it in the brows
   await context.grantPermissions(['geolocation', 'notifications']);
   await help.getByRole('button', { name: 'OK' }).click();
   await page.clock.fastForward(3_000);
-  await expect(page.getByRole('heading', { name: 'Location Permission Denied' })).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Enable', exact: true })).toHaveCount(0);
 });

@@ -8,6 +8,7 @@ import { ProfileController } from '../../controllers/profile_controller';
 import { registerPlatformDoubles, type PlatformDoubles } from '../../testing/platformDoubles';
 import { renderApp } from '../../testing/renderApp';
 import { registry } from '../../toolkit/registry';
+import type { LocationPermission } from '../../platform/location';
 
 let doubles: PlatformDoubles;
 let common: CommonController;
@@ -47,12 +48,23 @@ it('stops the position reporting when it opens and drops its controller when it 
   await common.requestPermission();
   expect(doubles.location.runningStreams).toHaveLength(1);
   await openDialog();
-  expect(screen.getByRole('heading', { name: 'Location Permission Denied' })).toBeInTheDocument();
+  expect(await screen.findByRole('heading', { name: 'Allow Location Access' })).toBeInTheDocument();
   expect(doubles.location.runningStreams).toHaveLength(0);
   expect(registry.isRegistered(LocationPermissionController)).toBe(true);
   await userEvent.keyboard('{Escape}');
   expect(doubles.navigator.stack.value.map((entry) => entry.name)).toEqual(['Splash']);
   expect(registry.isRegistered(LocationPermissionController)).toBe(false);
+});
+
+it.each<[string, boolean, LocationPermission, string]>([
+  ['never asked', true, 'denied', 'Allow Location Access'],
+  ['refused for good', true, 'deniedForever', 'Location Permission Denied'],
+  ['the service off', false, 'granted', 'Turn On Location'],
+])('titled for the case that applies: %s', async (_c, service, permission, title) => {
+  doubles.location.serviceEnabled = service;
+  doubles.location.permissionStatus = permission;
+  await openDialog();
+  expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
 });
 
 it.each([

@@ -1,10 +1,16 @@
 import { useEffect } from 'react';
 import { ButtonPrimary } from '../../components/ButtonPrimary';
-import { LocationPermissionNotice } from '../../components/LocationPermissionNotice';
+import {
+  LOCATION_ACCESS_TITLE,
+  LOCATION_OFF_TITLE,
+  LOCATION_PERMISSION_TITLE,
+  LocationPermissionNotice,
+} from '../../components/LocationPermissionNotice';
 import { LocationPermissionController } from '../../controllers/locationPermissionController';
 import { AppNavigator } from '../../routes';
 import { useRouteEntry } from '../../toolkit/react/NavigatorView';
 import { useController, useScreenController } from '../../toolkit/react/registryContext';
+import { useRx } from '../../toolkit/react/useRx';
 import './LocationPermission.css';
 
 /**
@@ -19,8 +25,11 @@ export function LocationPermission() {
   const navigator = useController(AppNavigator);
   const entry = useRouteEntry();
 
+  const access = useRx(controller.access);
+
   useEffect(() => {
     controller.stopReporting();
+    void controller.readAccess();
     // A browser tab has no foreground event of its own: becoming visible or focused again is it.
     const onForeground = () => {
       if (document.visibilityState === 'visible') void controller.checkLocationEnabled();
@@ -37,7 +46,15 @@ export function LocationPermission() {
 
   return (
     <div className="location-permission">
-      <LocationPermissionNotice />
+      <LocationPermissionNotice
+        title={
+          access === 'refused'
+            ? LOCATION_PERMISSION_TITLE
+            : access === 'serviceOff'
+              ? LOCATION_OFF_TITLE
+              : LOCATION_ACCESS_TITLE
+        }
+      />
       <ButtonPrimary text="Enable Location" onPressed={() => void controller.requestPermission()} />
     </div>
   );
