@@ -8,6 +8,7 @@ import {
   type ChartUnit,
   type EarningEntry,
 } from '../utilities/earningsChart';
+import { moneyFormat } from '../utilities/moneyFormat';
 import './EarningsChart.css';
 
 export interface EarningsChartProps {
@@ -68,7 +69,7 @@ export function EarningsChart({ entries, period, total }: EarningsChartProps) {
   const every = Math.ceil(bars.length / label.most);
   // A label runs over the columns after it, so none starts in the last few, past the edge.
   const labelled = (index: number) => index % every === 0 && (index === 0 || index + every <= bars.length);
-  const money = (cents: number) => `NGN ${moneyText(cents, real)}`;
+  const money = (cents: number) => moneyFormat(moneyText(cents, real));
   const shown: ChartBar | undefined = selected === undefined ? undefined : bars[selected];
   const title = tr(TITLES[unit]);
 

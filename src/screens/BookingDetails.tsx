@@ -69,7 +69,7 @@ function PaymentBoxes({
   const amount = cash ? amountToCollect(booking) : undefined;
   return (
     <>
-      {amount !== undefined && <p className="booking-details__collect">Collect NGN {amount} in cash</p>}
+      {amount !== undefined && <p className="booking-details__collect">Collect {amount} in cash</p>}
       <BorderBox>
         <div className="booking-details__payment">
           <span className="booking-details__bookmark">

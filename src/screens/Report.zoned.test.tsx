@@ -61,7 +61,7 @@ describe('Report', () => {
       'Tue 28 Feb: NGN 0.0',
       'Wed 1 Mar: NGN 0.0',
       'Thu 2 Mar: NGN 0.0',
-      'Fri 3 Mar: NGN 1500.0',
+      'Fri 3 Mar: NGN 1,500.0',
     ]);
     // Drawn tallest where most was earned, and that bar marked.
     const drawn = [...document.querySelectorAll('.earnings-chart__bar')];
@@ -74,15 +74,15 @@ describe('Report', () => {
     fireEvent.click(bars[1]!);
     expect(chart.getByText('Sun 26 Feb: NGN 980.0')).toBeInTheDocument();
     fireEvent.focus(bars[6]!);
-    expect(chart.getByText('Fri 3 Mar: NGN 1500.0')).toBeInTheDocument();
+    expect(chart.getByText('Fri 3 Mar: NGN 1,500.0')).toBeInTheDocument();
     expect(bars[6]).toHaveAttribute('aria-pressed', 'true');
 
     const facts = chart
       .getAllByRole('term')
       .map((term, index) => [term.textContent, chart.getAllByRole('definition')[index]?.textContent]);
     expect(facts).toEqual([
-      ['Best', 'Fri 3 Mar, NGN 1500.0'],
-      ['Average per ride', 'NGN 1240.0'],
+      ['Best', 'Fri 3 Mar, NGN 1,500.0'],
+      ['Average per ride', 'NGN 1,240.0'],
       ['Rides', '2'],
     ]);
     expect(chart.queryByText(/loaded so far/)).not.toBeInTheDocument();
@@ -109,7 +109,7 @@ describe('Report', () => {
       ['Tue 28 Feb', 'NGN 0.0', '0'],
       ['Wed 1 Mar', 'NGN 0.0', '0'],
       ['Thu 2 Mar', 'NGN 0.0', '0'],
-      ['Fri 3 Mar (Best)', 'NGN 1500.0', '1'],
+      ['Fri 3 Mar (Best)', 'NGN 1,500.0', '1'],
     ]);
   });
 

@@ -1,5 +1,6 @@
 import type { LatLng } from '../platform/latLng';
 import { anyOf, isJsonObject, textForm, type JsonValue } from './network_services/jsonRules';
+import { moneyFormat } from './moneyFormat';
 
 /**
  * Reading a booking the way the screens show it. A booking reaches them as a key/value map:
@@ -74,12 +75,10 @@ export function riderName(booking: BookingFields): string {
 }
 
 /**
- * The amount as the driver collects it, from the booking's total fare (`tripcost`): its digits
- * grouped by thousands, its fraction as the backend wrote it; undefined when it is not an amount.
+ * The amount as the driver collects it, from the booking's total fare (`tripcost`), in the
+ * app's money format; undefined when it is not an amount.
  */
 export function amountToCollect(booking: BookingFields): string | undefined {
   const text = valueText(booking.get('tripcost'))?.trim();
-  const parts = text === undefined ? undefined : /^(\d+)(\.\d+)?$/.exec(text);
-  if (!parts) return undefined;
-  return `${parts[1]!.replace(/\B(?=(\d{3})+$)/g, ',')}${parts[2] ?? ''}`;
+  return text !== undefined && /^\d+(\.\d+)?$/.test(text) ? moneyFormat(text) : undefined;
 }
