@@ -1,10 +1,8 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installDevProbe } from './devProbe';
 import { installLiveCounts } from './liveCounts';
 import { MyApp } from './myApp';
 import { settings } from './config';
-import { MyAppState } from './myAppState';
 import { AppLifecycle } from './platform/appLifecycle';
 import { AppSettings } from './platform/appSettings';
 import { AlertSound, ScreenWakeLock, Vibration } from './platform/attention';
@@ -130,12 +128,28 @@ function buildPlatform(target: Registry): AppNavigator {
   return navigator;
 }
 
+/**
+ * The root's state and its three controllers (the request channel, the MQTT client's wrapper,
+ * the profile and push code) are not needed to draw the splash: they load while it shows, and the
+ * start-up decision still comes `STARTUP_DELAY_MS` after `startedAt`.
+ */
+function startAppState(startedAt: number): void {
+  // The probe reaches into the controllers too: imported with them, and in development only.
+  Promise.all([import('./myAppState'), import.meta.env.DEV ? import('./devProbe') : undefined])
+    .then(([{ MyAppState }, probe]) => {
+      const app = new MyAppState(registry);
+      probe?.installDevProbe(registry);
+      app.start(startedAt);
+    })
+    .catch((error: unknown) => console.error(`start: the app's state did not load: ${String(error)}`));
+}
+
 function main(): void {
+  const startedAt = performance.now();
   if (import.meta.env.DEV) installLiveCounts();
   const navigator = buildPlatform(registry);
-  const app = new MyAppState(registry);
-  if (import.meta.env.DEV) installDevProbe(registry);
-  app.start();
+  navigator.offAll('Splash');
+  startAppState(startedAt);
   startAppWorker({ url: APP_WORKER_URL, type: 'module' }).catch((error: unknown) =>
     console.error(`service worker: registration failed: ${String(error)}`),
   );

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { ProgressPage } from './components/ProgressPage';
-import { MainController } from './controllers/mainController';
 import { SystemBack } from './platform/systemBack';
 import { routes } from './routeTable';
 import type { AppNavigator } from './routes';
@@ -46,9 +45,12 @@ function useTheme(registry: Registry): void {
 /** The root view: every screen, dialog, sheet, toast and the offline strip come through it. */
 export function MyApp({ navigator, registry }: { navigator: AppNavigator; registry: Registry }) {
   // Home would hide a ride the backend still holds: a ride's screen leads to its stage instead.
+  // The controller that knows it is not needed for the splash, so it is imported only here.
   const leaveFailedScreen = (failed: string) => {
-    if (RIDE_SCREENS.has(failed)) void registry.find(MainController).openHeldStage();
-    else navigator.offAll('Home');
+    if (!RIDE_SCREENS.has(failed)) return navigator.offAll('Home');
+    import('./controllers/mainController')
+      .then(({ MainController }) => registry.find(MainController).openHeldStage())
+      .catch((error: unknown) => console.error(`recovery: the ride's stage did not open: ${String(error)}`));
   };
   useTheme(registry);
   useEffect(() => {

@@ -4,9 +4,12 @@ import { MainController } from './controllers/mainController';
 import { ProfileController } from './controllers/profile_controller';
 import { MyAppState, OFFLINE_STRIP, STARTUP_DELAY_MS } from './myAppState';
 import { ConnectivityMonitor, type ConnectionType } from './platform/connectivity';
+import { DeviceLocation } from './platform/location';
 import { ScriptedConnectivity } from './platform/testing/connectivity';
+import { ScriptedLocation } from './platform/testing/location';
 import { AppNavigator } from './routes';
-import { Registry } from './toolkit/registry';
+import { LocationServiceConnectivity } from './services/location_service_connectivity';
+import { registry as appRegistry, Registry } from './toolkit/registry';
 
 class RecordingRegistry extends Registry {
   readonly order: string[] = [];
@@ -19,6 +22,7 @@ class RecordingRegistry extends Registry {
 let registry: RecordingRegistry;
 let navigator: AppNavigator;
 let network: ScriptedConnectivity;
+let location: ScriptedLocation;
 
 function strips(): number {
   return navigator.overlays.value.filter((overlay) => overlay.name === OFFLINE_STRIP).length;
@@ -31,11 +35,16 @@ beforeEach(() => {
   network = new ScriptedConnectivity('wifi');
   registry.provide(ConnectivityMonitor, network);
   registry.order.length = 0;
+  // The location watch finds the device's location where every service does, in the app's registry.
+  location = new ScriptedLocation();
+  appRegistry.provide(DeviceLocation, location);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  appRegistry.reset();
 });
 
 describe('MyAppState', () => {
@@ -64,6 +73,32 @@ describe('MyAppState', () => {
     expect(decide).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(10 * STARTUP_DELAY_MS);
     expect(decide).toHaveBeenCalledTimes(1);
+  });
+
+  it('arms the decision for 5 s after the moment the root started, not after this state loaded', async () => {
+    const startedAt = performance.now();
+    await vi.advanceTimersByTimeAsync(1200);
+    const app = new MyAppState(registry);
+    const decide = vi.spyOn(app, 'handleRouteChange').mockResolvedValue();
+    navigator.offAll('Splash');
+    const splash = navigator.current;
+    app.start(startedAt);
+    // The splash the root drew stays the same entry, so it is not drawn a second time.
+    expect(navigator.stack.value).toEqual([splash]);
+    await vi.advanceTimersByTimeAsync(STARTUP_DELAY_MS - 1200 - 1);
+    expect(decide).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(decide).toHaveBeenCalledTimes(1);
+  });
+
+  it('watches the location service from the start, once, on behalf of the channel owner', async () => {
+    const app = new MyAppState(registry);
+    vi.spyOn(app, 'handleRouteChange').mockResolvedValue();
+    app.start();
+    app.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(location.serviceWatchCount).toBe(1);
+    expect(registry.find(LocationServiceConnectivity).commonController).toBe(app.commonController);
   });
 
   it('runs the decision at 5 s with no network as well', async () => {

@@ -5,6 +5,7 @@ import { stageScreenOf } from './controllers/ride/rideStanding';
 import { ConnectivityMonitor } from './platform/connectivity';
 import type { Subscription } from './platform/subscription';
 import { AppNavigator } from './routes';
+import { LocationServiceConnectivity } from './services/location_service_connectivity';
 import type { Registry } from './toolkit/registry';
 import { Rx } from './toolkit/rx';
 import { SessionManager } from './utilities/session_manager';
@@ -52,12 +53,21 @@ export class MyAppState {
     return this.registry.find(AppNavigator);
   }
 
-  /** Shows the splash and arms the start-up decision; a second call changes nothing. */
-  start(): void {
+  /**
+   * Shows the splash, unless the root drew it already, and arms the start-up decision for
+   * `STARTUP_DELAY_MS` after `startedAt` (a `performance.now()` reading; now by default). The
+   * root starts the app before this state's code has loaded. A second call changes nothing.
+   */
+  start(startedAt = performance.now()): void {
     if (this.started) return;
     this.started = true;
-    setTimeout(() => void this.handleRouteChange(), STARTUP_DELAY_MS);
-    this.navigator.offAll('Splash');
+    const waited = performance.now() - startedAt;
+    setTimeout(() => void this.handleRouteChange(), Math.max(0, STARTUP_DELAY_MS - waited));
+    if (this.navigator.currentScreen?.name !== 'Splash') this.navigator.offAll('Splash');
+    // The location service is watched for the whole run, from the splash on.
+    void this.registry
+      .findOrPut(LocationServiceConnectivity, () => new LocationServiceConnectivity(this.commonController))
+      .checkLocationService();
     this.commonController.keepScreenAwakeDuringRides(this.navigator);
     void this.checkInternetConnectivity();
   }

@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyAppState, STARTUP_DELAY_MS } from './myAppState';
 import { ConnectivityMonitor } from './platform/connectivity';
+import { DeviceLocation } from './platform/location';
 import { PreferenceStore } from './platform/preferenceStore';
 import { ScriptedConnectivity } from './platform/testing/connectivity';
+import { ScriptedLocation } from './platform/testing/location';
 import { MemoryPreferenceStore } from './platform/testing/preferenceStore';
 import { RecordingToast } from './platform/testing/toast';
 import { Toast } from './platform/toast';
@@ -81,6 +83,7 @@ beforeEach(async () => {
   toast = new RecordingToast();
   registry.provide(Toast, toast);
   registry.provide(ConnectivityMonitor, new ScriptedConnectivity('wifi'));
+  registry.provide(DeviceLocation, new ScriptedLocation());
   navigator = registry.put(new AppNavigator(), { permanent: true });
   app = new MyAppState(registry);
   // Push, location and the broker belong to the device and the channel; here they only record.
