@@ -17,7 +17,7 @@ const FLOORS: readonly (readonly string[])[] = [
   ['routes.ts'],
   ['services/'],
   ['models/'],
-  ['utilities/'],
+  ['utilities/', 'theme/'],
   ['platform/', 'languages.ts', 'config.ts', 'contentSecurityPolicy.ts'],
   ['toolkit/'],
 ];
