@@ -2,19 +2,27 @@ import { expect, test } from '../e2e/fixtures';
 import { driverWithHistory, openFromHome } from '../e2e/history';
 import { shoot } from './shoot';
 
-test('notifications: filled and empty', async ({ page }) => {
+// One driver per test: the page keeps the session of the first driver it was opened with, so a
+// second driver on the same page would be shown the first one's history.
+
+test('notifications: filled', async ({ page }) => {
   const { driver } = await driverWithHistory({ rides: 0, notifications: 12 });
   await openFromHome(page, driver, 'Notifications');
   await expect(page.getByRole('article').first()).toBeVisible();
   await shoot(page, 'notifications-list');
+});
 
-  const { driver: newcomer } = await driverWithHistory({ rides: 0, notifications: 0 });
-  await openFromHome(page, newcomer, 'Notifications');
+test('notifications: empty', async ({ page }) => {
+  const { driver } = await driverWithHistory({ rides: 0, notifications: 0 });
+  // An empty list shows no message: its answer is what tells the loaded screen from the one before.
+  const answered = page.waitForResponse('**/api/getDriverNotifications');
+  await openFromHome(page, driver, 'Notifications');
+  await answered;
   await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
   await shoot(page, 'notifications-empty');
 });
 
-test('report: both tabs, the range picker and the empty messages', async ({ page }) => {
+test('report: both tabs, the range picker and the empty history', async ({ page }) => {
   const { driver } = await driverWithHistory({ rides: 25, notifications: 0 });
   await openFromHome(page, driver, 'Reports');
   await expect(page.getByRole('rowgroup', { name: 'Breakdown' }).getByRole('row').first()).toBeVisible();
@@ -35,14 +43,16 @@ test('report: both tabs, the range picker and the empty messages', async ({ page
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('rowgroup', { name: 'Breakdown' }).getByRole('row').first()).toBeVisible();
   await shoot(page, 'report-history');
+});
 
-  const { driver: newcomer } = await driverWithHistory({ rides: 0, notifications: 0 });
-  await openFromHome(page, newcomer, 'Reports');
+test('report: the current week empty', async ({ page }) => {
+  const { driver } = await driverWithHistory({ rides: 0, notifications: 0 });
+  await openFromHome(page, driver, 'Reports');
   await expect(page.getByText('The record is not available for the current week.')).toBeVisible();
   await shoot(page, 'report-current-week-empty');
 });
 
-test('past rides: list, details and empty', async ({ page }) => {
+test('past rides: list and details', async ({ page }) => {
   const { driver } = await driverWithHistory({ rides: 25, notifications: 0 });
   await openFromHome(page, driver, 'My Bookings');
   const cards = page.getByRole('list', { name: 'My Bookings' }).getByRole('article');
@@ -51,9 +61,13 @@ test('past rides: list, details and empty', async ({ page }) => {
   await cards.first().getByRole('button', { name: 'View Details' }).click();
   await expect(page.getByRole('region', { name: 'Customer details' })).toBeVisible();
   await shoot(page, 'trip-details');
+});
 
-  const { driver: newcomer } = await driverWithHistory({ rides: 0, notifications: 0 });
-  await openFromHome(page, newcomer, 'My Bookings');
-  await expect(page.getByText(/their are no bookings/)).toBeVisible();
+test('past rides: empty', async ({ page }) => {
+  const { driver } = await driverWithHistory({ rides: 0, notifications: 0 });
+  await openFromHome(page, driver, 'My Bookings');
+  await expect(
+    page.getByText('Bookings will appear here. But at the moment their are no bookings.'),
+  ).toBeVisible();
   await shoot(page, 'my-orders-empty');
 });
