@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from '../e2e/fixtures';
 import { onboardedDriver, startSignedIn, topScreen } from '../e2e/standIn';
+import { settle } from './settle';
 import { shoot } from './shoot';
 
 async function openHome(page: Page, context: BrowserContext, located: boolean): Promise<void> {
@@ -14,13 +15,12 @@ async function openHome(page: Page, context: BrowserContext, located: boolean): 
 
 test('Home offline, online, and the menu open', async ({ page, context }) => {
   await openHome(page, context, true);
-  // The home checks have run (2 s) and moved the map to the driver.
-  await page.waitForTimeout(2500);
+  // Home's checks (2 s after it opens) have run and moved the map to the driver.
+  await settle(page);
   await shoot(page, 'home-offline');
 
   await page.getByRole('button', { name: 'Go Online' }).click();
   await expect(page.getByText("You're Online")).toBeVisible();
-  await page.waitForTimeout(500);
   await shoot(page, 'home-online');
 
   await page.getByRole('button', { name: 'Open menu' }).click();

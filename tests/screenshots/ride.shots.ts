@@ -1,55 +1,47 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { reopenApp } from '../e2e/appSession';
 import { expect, test } from '../e2e/fixtures';
-import {
-  api,
-  dispatcherView,
-  offerRide,
-  onboardedDriver,
-  startSignedIn,
-  topScreen,
-  type Driver,
-} from '../e2e/standIn';
 import { publishRaw } from '../e2e/shift';
+import { api, offerRide, topScreen } from '../e2e/standIn';
+import { settle } from './settle';
 import { shoot } from './shoot';
+
+test.use({ stage: 'online' });
 
 const DETAILS = '**/rm/api/getDriverBookingDetails';
 
-async function online(page: Page, context: BrowserContext): Promise<Driver> {
-  // Allowed, so the browser's own "allow access" help stays out of the pictures.
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation({ latitude: 6.5244, longitude: 3.3792 });
-  const driver = await onboardedDriver();
-  await startSignedIn(page, driver);
-  await expect.poll(() => topScreen(page), { timeout: 10_000 }).toBe('Home');
-  await page.getByRole('button', { name: 'Go Online' }).click();
-  await expect.poll(async () => (await dispatcherView(driver))?.listening).toBe(1);
-  return driver;
+/**
+ * Holds the next call to `url` on its way until the returned function lets it go; the calls
+ * after it pass untouched.
+ */
+async function holdNext(page: Page, url: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    url,
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return release;
 }
-
-/** The map has made its camera fit (1 s after it exists) and the toast has gone. */
-const settle = (page: Page) => page.waitForTimeout(2800);
 
 async function pin(page: Page, digits: string, submit = true): Promise<void> {
   await page.getByRole('textbox', { name: 'Digit 1 of 4' }).pressSequentially(digits);
   if (submit) await page.getByRole('button', { name: 'Submit' }).click();
 }
 
-test('each stage of a cash ride, the PIN screen empty, typed and refused', async ({ page, context }) => {
+test('each stage of a cash ride, the PIN screen empty, typed and refused', async ({ page, driver }) => {
   test.setTimeout(90_000);
-  const driver = await online(page, context);
   const offer = await offerRide(driver, { cash: true });
 
   // The first stage held on its details call: the spinner every stage shows first.
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(DETAILS, async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdNext(page, DETAILS);
   await page.getByRole('button', { name: 'ACCEPT' }).click();
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await shoot(page, 'ride-stage-loading');
-  // Left in place: taken away while its call still waits, the route would be handled twice.
   release();
 
   await expect(page.getByRole('button', { name: 'Reached Pickup Location' })).toBeVisible();
@@ -61,16 +53,9 @@ test('each stage of a cash ride, the PIN screen empty, typed and refused', async
   await page.getByRole('button', { name: 'Keep ride' }).click();
 
   // The arrival report held on its way: the stage stays in sight under what is being done.
-  const ARRIVAL = '**/rm/api/updateBookingStatus';
-  let arrive: () => void = () => undefined;
-  const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  await page.route(ARRIVAL, async (route) => {
-    await arrived;
-    await route.continue();
-  });
+  const arrive = await holdNext(page, '**/rm/api/updateBookingStatus');
   await page.getByRole('button', { name: 'Reached Pickup Location' }).click();
   await expect(page.getByRole('progressbar', { name: 'Reporting arrival…' })).toBeVisible();
-  await page.waitForTimeout(400);
   await shoot(page, 'ride-reached-pickup-reporting');
   arrive();
   await expect(page.getByRole('button', { name: 'Start Trip' })).toBeVisible();
@@ -112,10 +97,9 @@ test('each stage of a cash ride, the PIN screen empty, typed and refused', async
 
 test('every stage when its booking cannot be fetched, and a ride paid by card at payment', async ({
   page,
-  context,
+  driver,
 }) => {
   test.setTimeout(120_000);
-  const driver = await online(page, context);
   const offer = await offerRide(driver, { cash: true });
   const stage = async (path: string, body: object = {}) => {
     const answer = await api(`/rm/api/${path}`, { bookingid: offer.bookingid, ...body }, driver.token);
@@ -125,8 +109,8 @@ test('every stage when its booking cannot be fetched, and a ride paid by card at
     route.fulfill({ json: { status: 503, message: 'Bookings are unavailable right now', data: {} } }),
   );
   const failedAt = async (screen: string, name: string) => {
-    await page.reload();
-    await expect.poll(() => topScreen(page), { timeout: 15_000 }).toBe(screen);
+    await reopenApp(page);
+    await expect.poll(() => topScreen(page), { timeout: 10_000 }).toBe(screen);
     await expect(page.getByRole('alert')).toBeVisible();
     await shoot(page, name);
   };
