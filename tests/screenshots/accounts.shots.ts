@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
+import { openApp } from '../e2e/appSession';
 import { expect, test } from '../e2e/fixtures';
 import { field, freshPhone, typeCode } from '../e2e/standIn';
 import { shoot } from './shoot';
 
+/** A fresh start without a session: the start-up timer jumped, then the phone sign-in. */
 async function openSignIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible({ timeout: 12_000 });
+  await openApp(page);
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible({ timeout: 10_000 });
 }
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
