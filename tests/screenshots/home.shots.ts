@@ -23,6 +23,8 @@ test('Home offline, online, and the menu open', async ({ page, context }) => {
   await expect(page.getByText("You're Online")).toBeVisible();
   await shoot(page, 'home-online');
 
+  // Its toast gone first: with a drawer open, toasts move to the top, over the menu's header.
+  await settle(page);
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
   await shoot(page, 'home-menu');
