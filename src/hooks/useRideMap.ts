@@ -7,18 +7,17 @@ import { bookingOf } from '../utilities/bookingFields';
 export interface RideMapOptions {
   /** The map set-up runs on the first creation of the map only (the pickup screen). */
   readonly setUpOnce?: boolean;
-  /** Called when the screen closes, before the map state is dropped. */
-  readonly onClose?: (map: RouteMapState) => void;
 }
 
 /**
  * The route map of a ride stage on the road, and what such a screen does when it opens: the
- * three marker pictures and the location check (once, under React's double mount too).
+ * three marker pictures and the location check (once, under React's double mount too). When
+ * the screen closes the ready signal is left fresh for the next map made.
  */
 export function useRideMap(
   bookings: BookingController,
   common: CommonController,
-  { setUpOnce = false, onClose }: RideMapOptions = {},
+  { setUpOnce = false }: RideMapOptions = {},
 ): RouteMapState {
   const [map] = useState(
     () =>
@@ -29,8 +28,6 @@ export function useRideMap(
         setUpOnce,
       }),
   );
-  const [close] = useState(() => onClose);
-
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       map.setPickupIcon();
@@ -40,10 +37,10 @@ export function useRideMap(
     });
     return () => {
       cancelAnimationFrame(frame);
-      close?.(map);
+      map.resetMapReady();
       map.dispose();
     };
-  }, [map, common, close]);
+  }, [map, common]);
 
   return map;
 }

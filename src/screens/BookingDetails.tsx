@@ -1,12 +1,12 @@
-import { BookingUnavailable } from '../components/BookingUnavailable';
+import type { ReactNode } from 'react';
 import { BorderBox } from '../components/BorderBox';
 import { BusyScreen } from '../components/BusyScreen';
 import { ButtonPrimary } from '../components/ButtonPrimary';
 import { CustomMultiAppbar } from '../components/CustomMultiAppbar';
 import { BookmarkIcon } from '../components/icons';
 import { LocationRow } from '../components/LocationRow';
-import { ProgressPage } from '../components/ProgressPage';
 import { RiderPanel } from '../components/RiderPanel';
+import { RideStageFrame } from '../components/RideStageFrame';
 import { BookingController } from '../controllers/bookingController';
 import { useRouteArgs } from '../hooks/useRouteArgs';
 import { useStageBooking } from '../hooks/useStageBooking';
@@ -36,25 +36,22 @@ export function BookingDetails() {
     if (!paymentDue) leave();
   });
 
-  if (stage.state === 'loading') return <ProgressPage />;
-
   const complete = async (cash: boolean) => {
     if (!cash || (await bookings.handlePaymentComplete(bookingId))) leave();
   };
-
-  return (
+  const page = (content: ReactNode) => (
     <BusyScreen busy={isLoading} line={busyLine}>
       <main className="booking-details">
         <CustomMultiAppbar title={tr('bookingDetails')} onBack={leave} />
-        <div className="booking-details__body">
-          {stage.state === 'failed' ? (
-            <BookingUnavailable onRetry={stage.retry} />
-          ) : (
-            <PaymentBoxes booking={stage.booking} onCompleted={(cash) => void complete(cash)} />
-          )}
-        </div>
+        <div className="booking-details__body">{content}</div>
       </main>
     </BusyScreen>
+  );
+
+  return (
+    <RideStageFrame stage={stage} page={page}>
+      {(booking) => <PaymentBoxes booking={booking} onCompleted={(cash) => void complete(cash)} />}
+    </RideStageFrame>
   );
 }
 

@@ -1,21 +1,15 @@
-import { BookingUnavailable } from '../components/BookingUnavailable';
-import { ButtonPrimary } from '../components/ButtonPrimary';
 import { CustomTextButton } from '../components/CustomTextButton';
 import { LocationRow } from '../components/LocationRow';
-import { ProgressPage } from '../components/ProgressPage';
 import { RiderPanel } from '../components/RiderPanel';
-import { RideStageLayout, RideStagePanels } from '../components/RideStageLayout';
-import { RouteMap } from '../components/RouteMap';
+import { RideStagePanels } from '../components/RideStageLayout';
+import { RoadStageFrame } from '../components/RoadStageFrame';
 import { WhitePanel } from '../components/WhitePanel';
 import { BookingController } from '../controllers/bookingController';
 import { CommonController } from '../controllers/commonController';
-import { useRideMap } from '../hooks/useRideMap';
 import { useRouteArgs } from '../hooks/useRouteArgs';
-import { useStageBooking } from '../hooks/useStageBooking';
 import { tr } from '../languages';
 import { AppNavigator } from '../routes';
 import { useController, useControllerOrPut } from '../toolkit/react/registryContext';
-import { useRx } from '../toolkit/react/useRx';
 import { shownText, valueText } from '../utilities/bookingFields';
 import './Pickup.css';
 
@@ -25,50 +19,37 @@ export function Pickup() {
   const navigator = useController(AppNavigator);
   const common = useController(CommonController);
   const bookings = useControllerOrPut(BookingController, () => new BookingController());
-  const isLoading = useRx(bookings.isLoading);
-  const busyLine = useRx(bookings.busyLine);
-  const stage = useStageBooking(bookings, bookingId);
-  // Back from the PIN screen the map is made again; it neither refetches the route nor refits.
-  const map = useRideMap(bookings, common, { setUpOnce: true });
 
-  if (stage.state === 'loading') return <ProgressPage />;
-
-  const startTrip = () => {
-    map.resetMapReady();
-    void navigator.to('RideOtp', bookingId);
-  };
-  const actions = (
-    <>
-      <ButtonPrimary text={tr('startTrip')} onPressed={startTrip} />
-      <CustomTextButton text={tr('cancel')} onPressed={() => void bookings.confirmCancelBooking(bookingId)} />
-    </>
-  );
-  if (stage.state === 'failed') {
-    return (
-      <RideStageLayout actions={actions} busy={isLoading} busyLine={busyLine}>
-        <BookingUnavailable onRetry={stage.retry} />
-      </RideStageLayout>
-    );
-  }
-
-  const { booking } = stage;
   return (
-    <RideStageLayout actions={actions} busy={isLoading} busyLine={busyLine}>
-      <RouteMap state={map} booking={booking} />
-      <p className="pickup__status">
-        {tr('bookingStatus')} : {shownText(booking.get('status'))}
-      </p>
-      <RideStagePanels>
-        <WhitePanel>
-          <LocationRow label={tr('pickupLocation')} address={shownText(booking.get('pickupaddress'))} />
-        </WhitePanel>
-        <WhitePanel>
-          <RiderPanel
-            booking={booking}
-            onCall={() => void map.launchCallLink(valueText(booking.get('phone')))}
-          />
-        </WhitePanel>
-      </RideStagePanels>
-    </RideStageLayout>
+    <RoadStageFrame
+      bookings={bookings}
+      common={common}
+      bookingId={bookingId}
+      advance={{ text: tr('startTrip'), onPressed: () => void navigator.to('RideOtp', bookingId) }}
+      moreActions={
+        <CustomTextButton text={tr('cancel')} onPressed={() => void bookings.confirmCancelBooking(bookingId)} />
+      }
+      // Back from the PIN screen the map is made again; it neither refetches the route nor refits.
+      setUpOnce
+    >
+      {(booking, map) => (
+        <>
+          <p className="pickup__status">
+            {tr('bookingStatus')} : {shownText(booking.get('status'))}
+          </p>
+          <RideStagePanels>
+            <WhitePanel>
+              <LocationRow label={tr('pickupLocation')} address={shownText(booking.get('pickupaddress'))} />
+            </WhitePanel>
+            <WhitePanel>
+              <RiderPanel
+                booking={booking}
+                onCall={() => void map.launchCallLink(valueText(booking.get('phone')))}
+              />
+            </WhitePanel>
+          </RideStagePanels>
+        </>
+      )}
+    </RoadStageFrame>
   );
 }

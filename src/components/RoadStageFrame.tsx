@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import type { BookingController } from '../controllers/bookingController';
+import type { CommonController } from '../controllers/commonController';
+import type { RouteMapState } from '../controllers/routeMapState';
+import { useRideMap } from '../hooks/useRideMap';
+import { useStageBooking } from '../hooks/useStageBooking';
+import type { BookingId } from '../routes';
+import { useRx } from '../toolkit/react/useRx';
+import type { BookingFields } from '../utilities/bookingFields';
+import { ButtonPrimary } from './ButtonPrimary';
+import { RideStageFrame } from './RideStageFrame';
+import { RideStageLayout } from './RideStageLayout';
+import { RouteMap } from './RouteMap';
+
+export interface RoadStageFrameProps {
+  readonly bookings: BookingController;
+  readonly common: CommonController;
+  readonly bookingId: BookingId;
+  /** The button that moves the ride on, first at the bottom. */
+  readonly advance: { readonly text: string; readonly onPressed: () => void };
+  /** Further buttons under it (cancelling the ride). */
+  readonly moreActions?: ReactNode;
+  /** The map set-up runs on the first creation of the map only (a screen opened on top of it). */
+  readonly setUpOnce?: boolean;
+  /** What follows the map for the booking on show. */
+  readonly children: (booking: BookingFields, map: RouteMapState) => ReactNode;
+}
+
+/**
+ * A ride stage on the road: its booking fetched, the route map at the top, the buttons in
+ * reach, and the busy cover while a stage call runs. Moving the ride on and closing the screen
+ * both leave the map's ready signal fresh, so the next map made reports to it and not to this one.
+ */
+export function RoadStageFrame({
+  bookings,
+  common,
+  bookingId,
+  advance,
+  moreActions,
+  setUpOnce = false,
+  children,
+}: RoadStageFrameProps) {
+  const isLoading = useRx(bookings.isLoading);
+  const busyLine = useRx(bookings.busyLine);
+  const stage = useStageBooking(bookings, bookingId);
+  const map = useRideMap(bookings, common, { setUpOnce });
+
+  const moveOn = () => {
+    map.resetMapReady();
+    advance.onPressed();
+  };
+  const page = (content: ReactNode) => (
+    <RideStageLayout
+      actions={
+        <>
+          <ButtonPrimary text={advance.text} onPressed={moveOn} />
+          {moreActions}
+        </>
+      }
+      busy={isLoading}
+      busyLine={busyLine}
+    >
+      {content}
+    </RideStageLayout>
+  );
+  return (
+    <RideStageFrame stage={stage} page={page}>
+      {(booking) => (
+        <>
+          <RouteMap state={map} booking={booking} />
+          {children(booking, map)}
+        </>
+      )}
+    </RideStageFrame>
+  );
+}
