@@ -133,5 +133,7 @@ test('every stage when its booking cannot be fetched, and a ride paid by card at
   });
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText('Payment Status : Paid')).toBeVisible();
+  // The failed tries' toast gone: it is about the screen before.
+  await settle(page);
   await shoot(page, 'ride-booking-details-paid');
 });
