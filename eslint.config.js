@@ -63,10 +63,11 @@ const noRouteMap = {
 const noServices = { group: ['**/services/**'], message: 'Below the services.' };
 const noModels = { group: ['**/models/**'], message: 'Below the records: the caller hands in the reader.' };
 /** The only places that choose a platform implementation. */
-const entries = ['src/main.tsx', 'src/serviceWorker.ts'];
+const entries = ['src/main.tsx', 'src/deviceFacilities.ts', 'src/serviceWorker.ts'];
 const implementations = {
   group: ['**/platform/web/**', '**/platform/testing/**', './web/*', './testing/*'],
-  message: 'Only main.tsx, the service worker entry and tests import platform/web/ or platform/testing/.',
+  message:
+    'Only main.tsx, deviceFacilities.ts, the service worker entry and tests import platform/web/ or platform/testing/.',
 };
 
 /**

@@ -11,7 +11,7 @@ import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureInstalled } from './ensureInstalled.mjs';
 
-const BUDGET_BYTES = 100 * 1024;
+const BUDGET_BYTES = 80 * 1024;
 // Everything a full day of driving loads: every screen, the map and the MQTT client.
 const WHOLE_APP_BUDGET_BYTES = 350 * 1024;
 // The screens that come with the first screen; every other screen is a chunk of its own.

@@ -1,9 +1,8 @@
 import './styles.css';
+import { loadUntilDone } from './toolkit/loadUntilDone';
 
 /** Long enough for a first frame on a slow phone; a page that never paints (hidden) waits no longer. */
 const PAINT_WAIT_MS = 300;
-/** A lost connection between the page and the app's code: try again when it is back, or after this. */
-const RETRY_MS = 3000;
 /** The first paint may be the brand colour alone; the first contentful one has the logo. */
 const LOGO_PAINT = 'first-contentful-paint';
 
@@ -31,17 +30,4 @@ function afterLogoShows(then: () => void): void {
   setTimeout(start, PAINT_WAIT_MS);
 }
 
-function loadApp(): void {
-  import('./main').catch((error: unknown) => {
-    console.error(`start: the app's code did not load: ${String(error)}`);
-    const again = () => {
-      window.removeEventListener('online', again);
-      clearTimeout(timer);
-      loadApp();
-    };
-    const timer = setTimeout(again, RETRY_MS);
-    window.addEventListener('online', again);
-  });
-}
-
-afterLogoShows(loadApp);
+afterLogoShows(() => void loadUntilDone(() => import('./main'), "the app's code"));

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
  * between folders, which the rules cannot see.
  */
 const FLOORS: readonly (readonly string[])[] = [
-  ['main.tsx', 'serviceWorker.ts', 'boot.ts'],
+  ['main.tsx', 'deviceFacilities.ts', 'serviceWorker.ts', 'boot.ts'],
   ['platform/web/'],
   ['myApp.tsx', 'routeTable.tsx', 'screens/', 'components/', 'hooks/', 'toolkit/react/'],
   ['myAppState.ts', 'devProbe.ts', 'liveCounts.ts'],
@@ -111,7 +111,7 @@ describe('the floors of src/', () => {
 
   it('reads the imports it checks', () => {
     expect(edges).toContainEqual({ from: 'controllers/homeController.ts', to: 'routes.ts' });
-    expect(edges).toContainEqual({ from: 'main.tsx', to: 'platform/web/voice.ts' });
+    expect(edges).toContainEqual({ from: 'deviceFacilities.ts', to: 'platform/web/voice.ts' });
   });
 
   it('has no import that climbs to a higher floor', () => {

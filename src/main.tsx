@@ -2,126 +2,28 @@ import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installLiveCounts } from './liveCounts';
 import { MyApp } from './myApp';
-import { settings } from './config';
-import { AppLifecycle } from './platform/appLifecycle';
-import { AppSettings } from './platform/appSettings';
-import { AlertSound, ScreenWakeLock, Vibration } from './platform/attention';
-import { ConnectivityMonitor } from './platform/connectivity';
-import { CountryCatalog } from './platform/countryCatalog';
-import { DatePicker } from './platform/datePicker';
-import { Directions } from './platform/directions';
-import { ImageCompressor } from './platform/imageCompressor';
-import { ImageFiles } from './platform/imageFiles';
-import { ImagePicker } from './platform/imagePicker';
-import { LocalNotifications } from './platform/localNotifications';
-import { MapViewFactory } from './platform/mapView';
-import { DeviceLocation } from './platform/location';
 import { PreferenceStore } from './platform/preferenceStore';
-import { PushMessaging } from './platform/pushMessaging';
 import { SystemBack } from './platform/systemBack';
 import { SystemTheme } from './platform/systemTheme';
 import { Toast } from './platform/toast';
-import { UrlLauncher } from './platform/urlLauncher';
-import { Voice } from './platform/voice';
-import { createWebAppLifecycle } from './platform/web/appLifecycle';
 import { startAppWorker } from './platform/web/appWorker';
-import { createWebAlertSound, createWebScreenWakeLock, createWebVibration } from './platform/web/attention';
-import { createWebConnectivityMonitor } from './platform/web/connectivity';
-import { createWebCountryCatalog } from './platform/web/countryCatalog';
-import { createWebImageFiles } from './platform/web/imageFiles';
-import { createWebImagePicker } from './platform/web/imagePicker';
-import { createWebLocalNotifications } from './platform/web/localNotifications';
-import { onFirstUse } from './platform/web/onFirstUse';
-import { createWebDeviceLocation } from './platform/web/location';
 import { createWebPreferenceStore } from './platform/web/preferenceStore';
-import { createWebPushMessaging } from './platform/web/pushMessaging';
-import { askedPushPublicKey } from './platform/web/pushPublicKey';
 import { createWebSystemBack } from './platform/web/systemBack';
 import { createWebSystemTheme } from './platform/web/systemTheme';
-import { createWebUrlLauncher } from './platform/web/urlLauncher';
-import { createWebVoice } from './platform/web/voice';
 import { AppNavigator } from './routes';
+import { loadUntilDone } from './toolkit/loadUntilDone';
 import { registry, type Registry } from './toolkit/registry';
 
 /** The app's one service worker; the built one imports shared chunks, so it is a module in both modes. */
 const APP_WORKER_URL = import.meta.env.DEV ? '/src/serviceWorker.ts' : '/service-worker.js';
 
 /**
- * The one place that picks implementations: the browser's, for every facility. What the first
- * screen never needs is downloaded on first use.
+ * The one place that picks implementations: the browser's. Here only what draws the splash and
+ * the theme; every other facility comes with the root's state (`deviceFacilities`).
  */
 function buildPlatform(target: Registry): AppNavigator {
   const navigator = target.put(new AppNavigator(), { permanent: true });
   target.provide(PreferenceStore, createWebPreferenceStore({ encryptedKeys: ['userToken'] }));
-  target.provide(ConnectivityMonitor, createWebConnectivityMonitor());
-  target.provide(AppLifecycle, createWebAppLifecycle());
-  target.provide(AlertSound, createWebAlertSound());
-  target.provide(Vibration, createWebVibration());
-  target.provide(ScreenWakeLock, createWebScreenWakeLock());
-  target.provide(Voice, createWebVoice());
-  target.provide(DeviceLocation, createWebDeviceLocation());
-  target.provide(
-    PushMessaging,
-    createWebPushMessaging({
-      workerUrl: APP_WORKER_URL,
-      workerType: 'module',
-      applicationServerKey: settings.pushPublicKey
-        ? async () => settings.pushPublicKey
-        : askedPushPublicKey(`${settings.backendOrigin}/rm/api/pushPublicKey`),
-    }),
-  );
-  target.provide(LocalNotifications, createWebLocalNotifications());
-  target.provide(
-    AppSettings,
-    onFirstUse(() => import('./platform/web/appSettings').then((web) => web.createWebAppSettings()), {
-      open: true,
-    }),
-  );
-  target.provide(UrlLauncher, createWebUrlLauncher());
-  target.provide(
-    Directions,
-    onFirstUse(
-      () =>
-        import('./platform/web/directions').then((web) =>
-          web.createWebDirections({ origin: settings.directionsOrigin, apiKey: settings.directionsApiKey }),
-        ),
-      { drivingRoute: true },
-    ),
-  );
-  target.provide(
-    MapViewFactory,
-    onFirstUse(
-      () =>
-        import('./platform/web/mapView').then((web) =>
-          web.createLeafletMapViewFactory({
-            tileUrl: settings.mapTileUrl,
-            darkTileUrl: settings.mapTileUrlDark || undefined,
-            attribution: '© OpenStreetMap contributors',
-          }),
-        ),
-      { create: true },
-    ),
-  );
-  target.provide(CountryCatalog, createWebCountryCatalog());
-  target.provide(
-    DatePicker,
-    onFirstUse(() => import('./platform/web/datePicker').then((web) => web.createWebDatePicker()), {
-      pickDate: true,
-      pickDateRange: true,
-    }),
-  );
-  const files = createWebImageFiles();
-  target.provide(ImageFiles, files);
-  target.provide(ImagePicker, createWebImagePicker(files));
-  target.provide(
-    ImageCompressor,
-    onFirstUse(
-      () => import('./platform/web/imageCompressor').then((web) => web.createWebImageCompressor(files)),
-      {
-        compress: true,
-      },
-    ),
-  );
   target.provide(SystemBack, createWebSystemBack());
   target.provide(SystemTheme, createWebSystemTheme());
   target.provide(Toast, { show: (message) => navigator.showToast(message) } satisfies Toast);
@@ -130,18 +32,24 @@ function buildPlatform(target: Registry): AppNavigator {
 
 /**
  * The root's state and its three controllers (the request channel, the MQTT client's wrapper,
- * the profile and push code) are not needed to draw the splash: they load while it shows, and the
- * start-up decision still comes `STARTUP_DELAY_MS` after `startedAt`.
+ * the profile and push code) and the device facilities they use are not needed to draw the
+ * splash: they load while it shows, and the start-up decision still comes `STARTUP_DELAY_MS`
+ * after `startedAt`. Resolves once the state has started.
  */
-function startAppState(startedAt: number): void {
+function startAppState(startedAt: number): Promise<void> {
   // The probe reaches into the controllers too: imported with them, and in development only.
-  Promise.all([import('./myAppState'), import.meta.env.DEV ? import('./devProbe') : undefined])
-    .then(([{ MyAppState }, probe]) => {
-      const app = new MyAppState(registry);
-      probe?.installDevProbe(registry);
-      app.start(startedAt);
-    })
-    .catch((error: unknown) => console.error(`start: the app's state did not load: ${String(error)}`));
+  const load = () =>
+    Promise.all([
+      import('./deviceFacilities'),
+      import('./myAppState'),
+      import.meta.env.DEV ? import('./devProbe') : undefined,
+    ]);
+  return loadUntilDone(load, "the app's state").then(([facilities, { MyAppState }, probe]) => {
+    facilities.provideDeviceFacilities(registry, { workerUrl: APP_WORKER_URL });
+    const app = new MyAppState(registry);
+    probe?.installDevProbe(registry);
+    app.start(startedAt);
+  });
 }
 
 function main(): void {
@@ -149,7 +57,7 @@ function main(): void {
   if (import.meta.env.DEV) installLiveCounts();
   const navigator = buildPlatform(registry);
   navigator.offAll('Splash');
-  startAppState(startedAt);
+  const started = startAppState(startedAt);
   startAppWorker({ url: APP_WORKER_URL, type: 'module' }).catch((error: unknown) =>
     console.error(`service worker: registration failed: ${String(error)}`),
   );
@@ -161,7 +69,7 @@ function main(): void {
   startTransition(() =>
     root.render(
       <StrictMode>
-        <MyApp navigator={navigator} registry={registry} />
+        <MyApp navigator={navigator} registry={registry} started={started} />
       </StrictMode>,
     ),
   );

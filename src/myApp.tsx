@@ -18,14 +18,15 @@ const RIDE_SCREENS: ReadonlySet<string> = new Set([
 /**
  * Puts the theme on the root element, where the palette's two sets hang: a switch recolours
  * everything in place and no screen is mounted again. Its controller loads after the first
- * screen; until then the page shows the day set.
+ * screen, and is made once the root's state has `started` (it follows the driver's place the
+ * channel owner knows); until then the page shows the day set.
  */
-function useTheme(registry: Registry): void {
+function useTheme(registry: Registry, started: Promise<unknown>): void {
   useEffect(() => {
     let stop: (() => void) | undefined;
     let current = true;
-    void import('./controllers/themeController')
-      .then(({ ThemeController }) => {
+    void Promise.all([import('./controllers/themeController'), started])
+      .then(([{ ThemeController }]) => {
         if (!current) return;
         const themes = registry.isRegistered(ThemeController)
           ? registry.find(ThemeController)
@@ -39,11 +40,22 @@ function useTheme(registry: Registry): void {
       current = false;
       stop?.();
     };
-  }, [registry]);
+  }, [registry, started]);
 }
 
+const ALREADY_STARTED = Promise.resolve();
+
 /** The root view: every screen, dialog, sheet, toast and the offline strip come through it. */
-export function MyApp({ navigator, registry }: { navigator: AppNavigator; registry: Registry }) {
+export function MyApp({
+  navigator,
+  registry,
+  started = ALREADY_STARTED,
+}: {
+  navigator: AppNavigator;
+  registry: Registry;
+  /** Resolves once the root's state has started; the root draws the splash before. */
+  started?: Promise<unknown>;
+}) {
   // Home would hide a ride the backend still holds: a ride's screen leads to its stage instead.
   // The controller that knows it is not needed for the splash, so it is imported only here.
   const leaveFailedScreen = (failed: string) => {
@@ -52,7 +64,7 @@ export function MyApp({ navigator, registry }: { navigator: AppNavigator; regist
       .then(({ MainController }) => registry.find(MainController).openHeldStage())
       .catch((error: unknown) => console.error(`recovery: the ride's stage did not open: ${String(error)}`));
   };
-  useTheme(registry);
+  useTheme(registry, started);
   useEffect(() => {
     const presses = registry.find(SystemBack).onBack(() => navigator.systemBack());
     return () => presses.cancel();
