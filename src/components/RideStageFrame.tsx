@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import type { RideBooking } from '../controllers/rideBooking';
 import type { StageBooking } from '../hooks/useStageBooking';
-import type { BookingFields } from '../utilities/bookingFields';
 import { BookingUnavailable } from './BookingUnavailable';
 import { ProgressPage } from './ProgressPage';
 
@@ -10,7 +10,7 @@ export interface RideStageFrameProps {
   /** The screen's page around its content; the same whether the booking came or not. */
   readonly page: (content: ReactNode) => ReactNode;
   /** The stage's content for the booking on show. */
-  readonly children: (booking: BookingFields) => ReactNode;
+  readonly children: (booking: RideBooking) => ReactNode;
 }
 
 /**

@@ -1,11 +1,11 @@
 import { tr } from '../languages';
-import { riderName, shownText, type BookingFields } from '../utilities/bookingFields';
+import type { RideBooking } from '../controllers/rideBooking';
 import { PhoneIcon } from './icons';
 import './ridePanels.css';
 
 export interface RiderPanelProps {
-  /** The booking whose `firstname`, `lastname` and `phone` are shown. */
-  readonly booking: BookingFields;
+  /** The booking whose rider is shown. */
+  readonly booking: RideBooking;
   /** When given, a round green call button sits beside the rider. */
   readonly onCall?: () => void;
 }
@@ -19,10 +19,10 @@ export function RiderPanel({ booking, onCall }: RiderPanelProps) {
         <span className="rider-panel__label">{tr('pickupCustomerDetail')}</span>
         <div className="rider-panel__row">
           <div className="rider-panel__who">
-            <span className="rider-panel__name">{riderName(booking)}</span>
+            <span className="rider-panel__name">{booking.rider.name}</span>
             <span className="rider-panel__phone">
               <PhoneIcon size={16} />
-              {shownText(booking.get('phone'))}
+              {booking.rider.phone}
             </span>
           </div>
           {onCall && (

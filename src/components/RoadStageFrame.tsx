@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import type { BookingController } from '../controllers/bookingController';
 import type { CommonController } from '../controllers/commonController';
+import type { RideBooking } from '../controllers/rideBooking';
 import type { RouteMapState } from '../controllers/routeMapState';
 import { useRideMap } from '../hooks/useRideMap';
 import { useStageBooking } from '../hooks/useStageBooking';
 import type { BookingId } from '../routes';
 import { useRx } from '../toolkit/react/useRx';
-import type { BookingFields } from '../utilities/bookingFields';
 import { ButtonPrimary } from './ButtonPrimary';
 import { RideStageFrame } from './RideStageFrame';
 import { RideStageLayout } from './RideStageLayout';
@@ -23,7 +23,7 @@ export interface RoadStageFrameProps {
   /** The map set-up runs on the first creation of the map only (a screen opened on top of it). */
   readonly setUpOnce?: boolean;
   /** What follows the map for the booking on show. */
-  readonly children: (booking: BookingFields, map: RouteMapState) => ReactNode;
+  readonly children: (booking: RideBooking, map: RouteMapState) => ReactNode;
 }
 
 /**

@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonController } from '../controllers/commonController';
 import { RouteMapState } from '../controllers/routeMapState';
+import { rideBookingOf } from '../controllers/rideBooking';
 import { registerPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
 import { renderWithRegistry } from '../testing/renderApp';
 import { RegistryProvider } from '../toolkit/react/registryContext';
@@ -46,7 +47,7 @@ describe('RouteMap', () => {
       { latitude: 6.5244, longitude: 3.3792 },
       { latitude: 6.45, longitude: 3.4 },
     ];
-    renderWithRegistry(registry, <RouteMap state={rideMap()} booking={BOOKING} />);
+    renderWithRegistry(registry, <RouteMap state={rideMap()} booking={rideBookingOf(BOOKING)} />);
     await vi.waitFor(() => expect(doubles.maps.views[0]?.markers).toHaveLength(2));
     const view = doubles.maps.views[0]!;
 
@@ -72,7 +73,7 @@ describe('RouteMap', () => {
     const view = render(
       <StrictMode>
         <RegistryProvider registry={registry}>
-          <RouteMap state={rideMap()} booking={BOOKING} />
+          <RouteMap state={rideMap()} booking={rideBookingOf(BOOKING)} />
         </RegistryProvider>
       </StrictMode>,
     );
@@ -95,7 +96,7 @@ describe('RiderPanel', () => {
     ['a first name only', { firstname: 'Adaeze', lastname: null }, 'Adaeze', '—'],
     ['nothing', {}, '—', '—'],
   ])('shows %s', (_, values, name, phone) => {
-    renderWithRegistry(registry, <RiderPanel booking={new Map(Object.entries(values))} />);
+    renderWithRegistry(registry, <RiderPanel booking={rideBookingOf(new Map(Object.entries(values)))} />);
     const panel = screen.getByRole('region', { name: 'Customer details' });
     expect(panel).toHaveTextContent(`Customer detailsPickup Customer Detail${name}${phone}`);
     expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CommonController } from '../controllers/commonController';
+import type { RideBooking } from '../controllers/rideBooking';
 import { initialCamera, type RouteMapState } from '../controllers/routeMapState';
 import { MapViewFactory, type MapView } from '../platform/mapView';
 import { useController, useFacility } from '../toolkit/react/registryContext';
 import { useRx } from '../toolkit/react/useRx';
-import type { BookingFields } from '../utilities/bookingFields';
 import './RouteMap.css';
 
 function describeError(error: unknown): string {
@@ -15,7 +15,7 @@ export interface RouteMapProps {
   /** The screen's own route-map state. */
   readonly state: RouteMapState;
   /** The booking whose places are shown. */
-  readonly booking: BookingFields | undefined;
+  readonly booking: RideBooking | undefined;
   /** Laid over the map's lower edge (the request screen's countdown badge). */
   readonly children?: ReactNode;
 }

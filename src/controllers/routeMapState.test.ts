@@ -8,6 +8,7 @@ import { UrlLauncher } from '../platform/urlLauncher';
 import { registry } from '../toolkit/registry';
 import type { JsonValue } from '../utilities/network_services/jsonRules';
 import type { BookingFields } from '../utilities/bookingFields';
+import { rideBookingOf } from './rideBooking';
 import { LosslessNumber } from 'lossless-json';
 import {
   CAMERA_FIT_DELAY_MS,
@@ -152,11 +153,11 @@ describe('route map: markers and the route line', () => {
   it('draws nothing before the map exists, then both pins with their addresses', async () => {
     const shown = booking();
     const state = stateFor(shown);
-    expect(state.markers(shown, AT_REST)).toEqual([]);
+    expect(state.markers(rideBookingOf(shown), AT_REST)).toEqual([]);
 
     await created(state);
 
-    expect(state.markers(shown, AT_REST)).toEqual([
+    expect(state.markers(rideBookingOf(shown), AT_REST)).toEqual([
       {
         id: 'pickup',
         position: { latitude: 6.5, longitude: 3.4 },
@@ -186,7 +187,7 @@ describe('route map: markers and the route line', () => {
     await created(state);
 
     const car = state
-      .markers(shown, { ...position, bearing: 135 })
+      .markers(rideBookingOf(shown), { ...position, bearing: 135 })
       .find((m) => m.id === 'driverCurrentLocation');
 
     expect(car).toEqual(
@@ -215,7 +216,7 @@ describe('route map: markers and the route line', () => {
     const shown = booking(values);
     const state = stateFor(shown);
     await created(state);
-    expect(state.markers(shown, AT_REST).map((marker) => marker.id)).toEqual(ids);
+    expect(state.markers(rideBookingOf(shown), AT_REST).map((marker) => marker.id)).toEqual(ids);
   });
 
   it('asks for the pickup-to-drop-off driving route and draws it as the dashed black line', async () => {

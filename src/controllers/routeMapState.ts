@@ -13,7 +13,8 @@ import { UrlLauncher } from '../platform/urlLauncher';
 import { Completer } from '../toolkit/completer';
 import { registry } from '../toolkit/registry';
 import { Rx, RxList, RxMap } from '../toolkit/rx';
-import { dropPoint, pickupPoint, valueText, type BookingFields } from '../utilities/bookingFields';
+import { dropPoint, pickupPoint, type BookingFields } from '../utilities/bookingFields';
+import type { RideBooking, RidePlace } from './rideBooking';
 
 export const CAMERA_FIT_DELAY_MS = 1000;
 export const CAMERA_PADDING = 60;
@@ -96,8 +97,8 @@ export function navigationLink(
 }
 
 /** The camera a map opens with: on the pickup point. */
-export function initialCamera(booking: BookingFields | undefined): CameraPosition {
-  const pickup = booking && pickupPoint(booking);
+export function initialCamera(booking: RideBooking | undefined): CameraPosition {
+  const pickup = booking?.pickup.point;
   return pickup ? { target: pickup, zoom: INITIAL_ZOOM } : NOWHERE;
 }
 
@@ -185,15 +186,15 @@ export class RouteMapState {
   }
 
   /** What the map draws now; nothing before it exists, and a marker only once its picture is set. */
-  markers(booking: BookingFields | undefined, driver: DriverPosition): MapMarker[] {
+  markers(booking: RideBooking | undefined, driver: DriverPosition): MapMarker[] {
     if (!this.isMapCreated.value || !booking) return [];
     const markers: MapMarker[] = [];
-    const pin = (id: string, position: LatLng | undefined, icon: string | undefined, addressKey: string) => {
-      if (!position || !icon) return;
-      markers.push({ id, position, icon, anchor: BOTTOM_CENTRE, title: valueText(booking.get(addressKey)) });
+    const pin = (id: string, place: RidePlace, icon: string | undefined) => {
+      if (!place.point || !icon) return;
+      markers.push({ id, position: place.point, icon, anchor: BOTTOM_CENTRE, title: place.title });
     };
-    pin(PICKUP_MARKER_ID, pickupPoint(booking), this.pickupIcon.value, 'pickupaddress');
-    pin(DROP_MARKER_ID, dropPoint(booking), this.dropIcon.value, 'dropaddress');
+    pin(PICKUP_MARKER_ID, booking.pickup, this.pickupIcon.value);
+    pin(DROP_MARKER_ID, booking.drop, this.dropIcon.value);
     const carIcon = this.driverIcon.value;
     if (this.options.showDriver && carIcon && driver.latitude !== 0 && driver.longitude !== 0) {
       markers.push({

@@ -1,19 +1,15 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { BookingController } from '../controllers/bookingController';
+import { isBooking, rideBookingOf, type RideBooking } from '../controllers/rideBooking';
 import type { BookingId } from '../routes';
 import { useRx } from '../toolkit/react/useRx';
-import { bookingOf, valueText, type BookingFields } from '../utilities/bookingFields';
+import { bookingOf } from '../utilities/bookingFields';
 
 /** Where a stage screen's booking stands: being fetched, on show, or not to be had. */
 export type StageBooking =
   | { readonly state: 'loading' }
-  | { readonly state: 'loaded'; readonly booking: BookingFields }
+  | { readonly state: 'loaded'; readonly booking: RideBooking }
   | { readonly state: 'failed'; readonly retry: () => void };
-
-/** After a failed fetch only a booking that names this very id may stand in for it. */
-function isFor(booking: BookingFields, bookingId: BookingId): boolean {
-  return valueText(booking.get('bookingid')) === String(bookingId);
-}
 
 /**
  * Fetches the screen's booking after its first frame, or `delayMs` after opening where given
@@ -52,7 +48,8 @@ export function useStageBooking(
   }, [bookings, bookingId, attempt, delayMs]);
 
   const held = useMemo(() => bookingOf(orderDetails), [orderDetails]);
+  const shown = useMemo(() => held && rideBookingOf(held), [held]);
   if (settled?.attempt !== attempt) return { state: 'loading' };
-  if (held && (settled.stored || isFor(held, bookingId))) return { state: 'loaded', booking: held };
+  if (held && shown && (settled.stored || isBooking(held, bookingId))) return { state: 'loaded', booking: shown };
   return { state: 'failed', retry: () => setAttempt(attempt + 1) };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { BusyScreen } from '../components/BusyScreen';
 import { ButtonPrimary } from '../components/ButtonPrimary';
 import { CountdownBadge } from '../components/CountdownBadge';
@@ -8,6 +8,7 @@ import { VerticalSeperator20 } from '../components/Seperator';
 import { BookingController } from '../controllers/bookingController';
 import { CommonController } from '../controllers/commonController';
 import { RequestVoice } from '../controllers/requestVoice';
+import { rideBookingOf } from '../controllers/rideBooking';
 import { RouteMapState } from '../controllers/routeMapState';
 import { useRouteArgs } from '../hooks/useRouteArgs';
 import { tr } from '../languages';
@@ -15,23 +16,11 @@ import { AppNavigator } from '../routes';
 import { useRouteEntry } from '../toolkit/react/NavigatorView';
 import { useController, useControllerOrPut } from '../toolkit/react/registryContext';
 import { useRx } from '../toolkit/react/useRx';
-import { ABSENT_TEXT, bookingIdOf, shownText, valueText } from '../utilities/bookingFields';
 import './BookingConfirmation.css';
 
 const CAPTION = { fontSize: 14, fontWeight: 600 } as const;
 /** How long the whole screen flashes in the brand colour when a request opens. */
 export const FLASH_MS = 500;
-
-/** A distance as "2.5 mi"; the dash alone when the request has none. */
-function miles(value: Parameters<typeof valueText>[0]): string {
-  const text = valueText(value);
-  return text === undefined || text === '' ? ABSENT_TEXT : `${text} mi`;
-}
-
-function fare(value: Parameters<typeof valueText>[0]): string {
-  const text = valueText(value);
-  return text === undefined || text === '' ? ABSENT_TEXT : `NGN ${text}`;
-}
 
 /** From now on a later message (a withdrawal above all) is acted on while the request shows. */
 function allowLaterMessages(common: CommonController): void {
@@ -50,6 +39,7 @@ export function BookingConfirmation() {
   const busyLine = useRx(bookings.busyLine);
   const countdown = useRx(common.countdown);
   const booking = useRx(bookingMap);
+  const shown = useMemo(() => rideBookingOf(booking), [booking]);
   // The request this screen opened with: a later request replaces the screen and keeps its own countdown.
   const [request] = useState(() => common.shownRequest);
   const [map] = useState(
@@ -83,39 +73,39 @@ export function BookingConfirmation() {
 
   if (booking.size === 0) return <main className="booking-confirmation" />;
 
-  const bookingId = bookingIdOf(booking.get('bookingid'));
+  const bookingId = shown.id;
   return (
     <BusyScreen busy={isLoading} line={busyLine}>
       <main className="booking-confirmation">
-        <RouteMap state={map} booking={booking}>
+        <RouteMap state={map} booking={shown}>
           <CountdownBadge countdown={countdown} />
         </RouteMap>
         <div className="booking-confirmation__body">
           <div className="booking-confirmation__heading">
             <h1 className="booking-confirmation__title">{tr('newOrder')}</h1>
             <span className="booking-confirmation__number">
-              {tr('orderId')} : {shownText(booking.get('bookingno'))}
+              {tr('orderId')} : {shown.number}
             </span>
           </div>
           <div className="booking-confirmation__places">
-            <LocationRow address={shownText(booking.get('pickupaddress'))} joinsNext />
-            <LocationRow address={shownText(booking.get('dropaddress'))} />
+            <LocationRow address={shown.pickup.address} joinsNext />
+            <LocationRow address={shown.drop.address} />
           </div>
           <VerticalSeperator20 />
           <section className="booking-confirmation__fare" aria-label={tr('tripFare')}>
             <p className="booking-confirmation__fare-row">
-              {tr('tripFare')} : <strong>{fare(booking.get('tripcost'))}</strong>
+              {tr('tripFare')} : <strong>{shown.fare}</strong>
             </p>
             <div className="booking-confirmation__halves">
               <p className="booking-confirmation__half">
-                {tr('pickup')} : {miles(booking.get('pickupdistance'))}
+                {tr('pickup')} : {shown.distances.toPickup}
               </p>
               <p className="booking-confirmation__half">
-                {tr('drop')} : {miles(booking.get('tripdistance'))}
+                {tr('drop')} : {shown.distances.trip}
               </p>
             </div>
             <p className="booking-confirmation__fare-row">
-              {tr('tripDistance')} : <strong>{miles(booking.get('totaldistance'))}</strong>
+              {tr('tripDistance')} : <strong>{shown.distances.total}</strong>
             </p>
           </section>
         </div>

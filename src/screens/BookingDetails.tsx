@@ -8,19 +8,14 @@ import { LocationRow } from '../components/LocationRow';
 import { RiderPanel } from '../components/RiderPanel';
 import { RideStageFrame } from '../components/RideStageFrame';
 import { BookingController } from '../controllers/bookingController';
+import type { RideBooking } from '../controllers/rideBooking';
 import { useRouteArgs } from '../hooks/useRouteArgs';
 import { useStageBooking } from '../hooks/useStageBooking';
 import { useSystemBack } from '../hooks/useSystemBack';
 import { tr } from '../languages';
 import { useControllerOrPut } from '../toolkit/react/registryContext';
 import { useRx } from '../toolkit/react/useRx';
-import { amountToCollect, shownText, type BookingFields } from '../utilities/bookingFields';
 import './BookingDetails.css';
-
-/** Only a JSON true makes a cash ride; absent or null is paid already. */
-function isCashPayment(booking: BookingFields): boolean {
-  return booking.get('iscashpayment') === true;
-}
 
 /** The end of a ride: the payment's state, the places and the rider, and "Ride Completed". */
 export function BookingDetails() {
@@ -31,7 +26,7 @@ export function BookingDetails() {
   const stage = useStageBooking(bookings, bookingId);
   const leave = () => bookings.leaveRide();
   // The back gesture is easily made by mistake: it must not leave a cash ride unrecorded.
-  const paymentDue = stage.state !== 'loaded' || isCashPayment(stage.booking);
+  const paymentDue = stage.state !== 'loaded' || stage.booking.isCashPayment;
   useSystemBack(() => {
     if (!paymentDue) leave();
   });
@@ -59,11 +54,11 @@ function PaymentBoxes({
   booking,
   onCompleted,
 }: {
-  booking: BookingFields;
+  booking: RideBooking;
   onCompleted: (cash: boolean) => void;
 }) {
-  const cash = isCashPayment(booking);
-  const amount = cash ? amountToCollect(booking) : undefined;
+  const cash = booking.isCashPayment;
+  const amount = cash ? booking.amountToCollect : undefined;
   return (
     <>
       {amount !== undefined && <p className="booking-details__collect">Collect {amount} in cash</p>}
@@ -77,7 +72,7 @@ function PaymentBoxes({
               {tr('paymentStatus')} : {cash ? tr('pending') : tr('paid')}
             </p>
             <p className="booking-details__number">
-              {tr('orderId')} : {shownText(booking.get('bookingno'))}
+              {tr('orderId')} : {booking.number}
             </p>
           </div>
         </div>
@@ -87,10 +82,10 @@ function PaymentBoxes({
           <h2 className="booking-details__heading">{tr('location')}</h2>
           <LocationRow
             label={tr('pickupLocation')}
-            address={shownText(booking.get('pickupaddress'))}
+            address={booking.pickup.address}
             joinsNext
           />
-          <LocationRow label={tr('dropoffLocation')} address={shownText(booking.get('dropaddress'))} />
+          <LocationRow label={tr('dropoffLocation')} address={booking.drop.address} />
         </section>
       </BorderBox>
       <BorderBox>

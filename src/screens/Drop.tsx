@@ -10,7 +10,6 @@ import { CommonController } from '../controllers/commonController';
 import { useRouteArgs } from '../hooks/useRouteArgs';
 import { tr } from '../languages';
 import { useController, useControllerOrPut } from '../toolkit/react/registryContext';
-import { dropPoint, pickupPoint, shownText } from '../utilities/bookingFields';
 
 /** The trip under way: navigate to the drop-off point and end the trip there. */
 export function Drop() {
@@ -28,15 +27,15 @@ export function Drop() {
       {(booking, map) => {
         // The route on the map runs from the pickup point, and so does the navigation.
         const navigateToDrop = () => {
-          const pickup = pickupPoint(booking);
-          const drop = dropPoint(booking);
+          const pickup = booking.pickup.point;
+          const drop = booking.drop.point;
           if (!pickup || !drop) return;
           void map.handleRouteToGoogleMap(pickup.latitude, pickup.longitude, drop.latitude, drop.longitude);
         };
         return (
           <RideStagePanels>
             <WhitePanel>
-              <LocationRow label={tr('dropoffLocation')} address={shownText(booking.get('dropaddress'))} />
+              <LocationRow label={tr('dropoffLocation')} address={booking.drop.address} />
             </WhitePanel>
             <ShadowButton icon={<MapIcon />} text={tr('goToMap')} bold onPressed={navigateToDrop} />
             <WhitePanel>

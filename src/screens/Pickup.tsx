@@ -10,7 +10,6 @@ import { useRouteArgs } from '../hooks/useRouteArgs';
 import { tr } from '../languages';
 import { AppNavigator } from '../routes';
 import { useController, useControllerOrPut } from '../toolkit/react/registryContext';
-import { shownText, valueText } from '../utilities/bookingFields';
 import './Pickup.css';
 
 /** At the pickup point: call the rider, take their trip PIN, or cancel. */
@@ -35,16 +34,16 @@ export function Pickup() {
       {(booking, map) => (
         <>
           <p className="pickup__status">
-            {tr('bookingStatus')} : {shownText(booking.get('status'))}
+            {tr('bookingStatus')} : {booking.status}
           </p>
           <RideStagePanels>
             <WhitePanel>
-              <LocationRow label={tr('pickupLocation')} address={shownText(booking.get('pickupaddress'))} />
+              <LocationRow label={tr('pickupLocation')} address={booking.pickup.address} />
             </WhitePanel>
             <WhitePanel>
               <RiderPanel
                 booking={booking}
-                onCall={() => void map.launchCallLink(valueText(booking.get('phone')))}
+                onCall={() => void map.launchCallLink(booking.rider.dialNumber)}
               />
             </WhitePanel>
           </RideStagePanels>

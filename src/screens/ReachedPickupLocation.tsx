@@ -12,7 +12,6 @@ import { CommonController } from '../controllers/commonController';
 import { useRouteArgs } from '../hooks/useRouteArgs';
 import { tr } from '../languages';
 import { useController, useControllerOrPut } from '../toolkit/react/registryContext';
-import { pickupPoint, shownText, valueText } from '../utilities/bookingFields';
 
 const CAPTION = { fontSize: 14, fontWeight: 600, color: 'var(--on-accent)' } as const;
 
@@ -37,7 +36,7 @@ export function ReachedPickupLocation() {
     >
       {(booking, map) => {
         const navigateToPickup = () => {
-          const pickup = pickupPoint(booking);
+          const pickup = booking.pickup.point;
           if (!pickup) return;
           void map.handleRouteToGoogleMap(
             common.currentLatitude.value,
@@ -49,13 +48,13 @@ export function ReachedPickupLocation() {
         return (
           <RideStagePanels>
             <WhitePanel>
-              <LocationRow label={tr('pickupLocation')} address={shownText(booking.get('pickupaddress'))} />
+              <LocationRow label={tr('pickupLocation')} address={booking.pickup.address} />
             </WhitePanel>
             <div className="ride-stage__pair">
               <ShadowButton
                 icon={<PhoneIcon />}
                 text={tr('call')}
-                onPressed={() => void map.launchCallLink(valueText(booking.get('phone')))}
+                onPressed={() => void map.launchCallLink(booking.rider.dialNumber)}
               />
               <ButtonPrimary text={tr('goToMap')} textStyle={CAPTION} onPressed={navigateToPickup} />
             </div>

@@ -7,24 +7,23 @@ import { ProgressPage } from '../components/ProgressPage';
 import { RideOutcomeLabel } from '../components/RideOutcomeLabel';
 import { RiderPanel } from '../components/RiderPanel';
 import { BookingController } from '../controllers/bookingController';
+import type { RideBooking } from '../controllers/rideBooking';
 import { useRouteArgs } from '../hooks/useRouteArgs';
 import { useStageBooking } from '../hooks/useStageBooking';
 import { tr } from '../languages';
 import { useControllerOrPut } from '../toolkit/react/registryContext';
 import { useRx } from '../toolkit/react/useRx';
-import { shownText, valueText, type BookingFields } from '../utilities/bookingFields';
 import { rideOutcome } from '../utilities/rideOutcome';
 import './TripDetails.css';
 
 /** The details wait this long after opening, so the screen is in place before the indicator. */
 const FETCH_DELAY_MS = 50;
 
-function statusOf(booking: BookingFields): number | undefined {
-  const text = valueText(booking.get('bookingstatusid'));
-  return text === undefined ? undefined : Number(text);
+function statusOf(booking: RideBooking): number | undefined {
+  return booking.statusId === undefined ? undefined : Number(booking.statusId);
 }
 
-function Cards({ booking }: { booking: BookingFields }) {
+function Cards({ booking }: { booking: RideBooking }) {
   const status = statusOf(booking);
   const payment = rideOutcome(status).payment;
   return (
@@ -38,7 +37,7 @@ function Cards({ booking }: { booking: BookingFields }) {
             </p>
             <p className="trip-details__line">
               <span className="trip-details__grey">{tr('orderId')} : </span>
-              {shownText(booking.get('bookingno'))}
+              {booking.number}
             </p>
           </div>
         </div>
@@ -58,10 +57,10 @@ function Cards({ booking }: { booking: BookingFields }) {
           <h2 className="trip-details__heading">{tr('location')}</h2>
           <LocationRow
             label={tr('pickupLocation')}
-            address={shownText(booking.get('pickupaddress'))}
+            address={booking.pickup.address}
             joinsNext
           />
-          <LocationRow label={tr('dropoffLocation')} address={shownText(booking.get('dropaddress'))} />
+          <LocationRow label={tr('dropoffLocation')} address={booking.drop.address} />
         </div>
       </BorderBox>
       <BorderBox>
