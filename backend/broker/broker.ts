@@ -26,6 +26,12 @@ export const MAX_SUBSCRIPTIONS_PER_CLIENT = 16;
  * rather than the broker holding every message published to it meanwhile.
  */
 export const MAX_QUEUED_BYTES_PER_CLIENT = 1024 * 1024;
+/**
+ * How long a write may wait for a client that stopped reading. Every publish to its topics waits
+ * with it, so the publisher's acknowledgement does too: the broker's own minute let one frozen
+ * reader hold up everyone publishing where it listens.
+ */
+const DRAIN_TIMEOUT_MS = 10_000;
 
 export interface Broker {
   readonly tcpPort: number;
@@ -193,7 +199,7 @@ async function bringUp(options: BrokerOptions, port: number, seen: Map<number, n
   const identities = new WeakMap<Client, Identity>();
   const granted = new WeakMap<Client, Set<string>>();
   const byDriver = new Map<number, Set<Client>>();
-  const aedes = await Aedes.createBroker({ maxClientsIdLength: 64 });
+  const aedes = await Aedes.createBroker({ maxClientsIdLength: 64, drainTimeout: DRAIN_TIMEOUT_MS });
   const subscribers = liveSubscriptions(aedes);
 
   const authenticate: AuthenticateHandler = (client, username, password, done) => {
