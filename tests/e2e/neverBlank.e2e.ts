@@ -132,7 +132,13 @@ test('while a screen shows its message the offline strip and the request channel
 
   await offerRide(driver);
   await expect(page.getByRole('heading', { name: 'New Booking' })).toBeVisible();
-  // The error's own text, in whichever line it appears: only the screen's one log line may hold it.
-  const failures = lines.filter((line) => line.includes('Failed to fetch dynamically imported module'));
+  // The chunk's error, in whichever line it appears: only the screen's one log line may hold it.
+  // Other modules that fail to load while the network is cut (the night theme's sun tables) log
+  // their own failure, which is not this screen's.
+  const failures = lines.filter(
+    (line) =>
+      line.includes('Failed to fetch dynamically imported module') &&
+      line.includes('/src/screens/Notifications.tsx'),
+  );
   expect(failures).toEqual([expect.stringMatching(/^screen Notifications: failed to show: /)]);
 });
