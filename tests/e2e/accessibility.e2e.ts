@@ -208,6 +208,9 @@ test('the request and every stage of a ride', async ({ page, context }) => {
 
 /** Tabs forward until `target` has the focus, checking each stop shows where the focus is. */
 async function tabTo(page: Page, target: ReturnType<Page['getByRole']>): Promise<void> {
+  // A driver tabs to what is on screen: tabbing before it shows (Home's Go Online comes with the
+  // online state) runs off the end of the page, where nothing holds the focus.
+  await expect(target).toBeVisible();
   for (let stop = 0; stop < 40; stop += 1) {
     await page.keyboard.press('Tab');
     const outline = await page.evaluate(() => {
