@@ -71,9 +71,3 @@ export type RouteName = keyof AppRoutes;
 
 /** The app's navigator: the toolkit's, checked against the app's routes. */
 export class AppNavigator extends Navigator<AppRoutes> {}
-
-/**
- * The location dialog, which several checks open at about the same time: one at a time. Home's
- * own question before it asks the system stays apart, as it comes on its own timer.
- */
-export const LOCATION_DIALOGS: readonly RouteName[] = ['LocationPermission'];

@@ -9,13 +9,14 @@ import type { MQTTClientWrapper } from '../utilities/mqtt/MQTTClientWrapper';
 import type { JsonValue } from '../utilities/network_services/jsonRules';
 import { NetworkClient, type NetworkClientOptions } from '../utilities/network_services/networkClient';
 import { SessionManager } from '../utilities/session_manager';
+import type { LocationQuestion } from './common/locationQuestion';
 import { LocationWork } from './common/locationWork';
 import { setupPushNotification } from './common/pushSetup';
 import { RequestAlarm } from './common/requestAlarm';
 import { RequestChannel, type BrokerOptions } from './common/requestChannel';
 import { keepScreenAwakeDuringRides } from './common/rideWakeLock';
 
-export { LOCATION_DIALOG } from './common/locationWork';
+export { LOCATION_DIALOG } from './common/locationQuestion';
 export { CLIENT_ID_ALPHABET } from './common/requestChannel';
 
 /** The backend, the broker and the randomness are the app's own; tests point them at servers of their own. */
@@ -92,6 +93,11 @@ export class CommonController extends NetworkClient {
   /** The position reporting stream, while it runs. */
   get locationSubscription(): Subscription | undefined {
     return this.locationWork.subscription;
+  }
+
+  /** Where every question about location access is asked, Home's own included. */
+  get locationQuestion(): LocationQuestion {
+    return this.locationWork.question;
   }
 
   /** Going online found location access missing: no request can reach the driver until it is given. */

@@ -6,6 +6,9 @@ import { registerPlatformDoubles, type PlatformDoubles } from '../testing/platfo
 import { startLoopbackServer, type LoopbackServer, type Reply } from '../testing/loopbackServer';
 import { registry } from '../toolkit/registry';
 import { SessionManager } from '../utilities/session_manager';
+import type { LocationPermission } from '../platform/location';
+import { LocationServiceConnectivity } from '../services/location_service_connectivity';
+import type { LocationCase } from './common/locationQuestion';
 import { CommonController, LOCATION_DIALOG } from './commonController';
 import {
   ENABLE_CHOSEN,
@@ -335,6 +338,71 @@ describe('the home location checks', () => {
     expect(dialogs()).toEqual([LOCATION_DIALOG]);
     expect(doubles.location.runningStreams).toHaveLength(0);
     expect(leave).not.toHaveBeenCalled();
+  });
+});
+
+describe("Home's checks and the location work ask one question between them", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  type Second = 'going online' | 'the service watch';
+  const states: [string, boolean, LocationPermission, LocationCase][] = [
+    ['the service off', false, 'granted', 'serviceOff'],
+    ['never asked', true, 'denied', 'askable'],
+    ['refused for good', true, 'deniedForever', 'refused'],
+  ];
+  const cases = states.flatMap(([state, service, permission, titled]) =>
+    (['going online', 'the service watch'] as const).flatMap((second) =>
+      [true, false].map((homeFirst) => [state, second, homeFirst, service, permission, titled] as const),
+    ),
+  );
+
+  it.each<readonly [string, Second, boolean, boolean, LocationPermission, LocationCase]>(cases)(
+    '%s, Home and %s, Home first %s: only the location dialog shows, for the case that applies',
+    async (_c, second, homeFirst, service, permission, titled) => {
+      doubles.location.permissionStatus = permission;
+      const watch = second === 'the service watch';
+      if (watch) await new LocationServiceConnectivity(common).checkLocationService();
+      else doubles.location.serviceEnabled = service;
+      const controller = home();
+      const checks = [
+        () => controller.checkLocationEnabled(),
+        watch ? async () => doubles.location.switchService(false) : () => common.checkLocationEnabled(),
+      ];
+      for (const check of homeFirst ? checks : checks.reverse()) {
+        await check();
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(dialogs()).toEqual([LOCATION_DIALOG]);
+      expect(common.locationQuestion.locationCase.value).toBe(watch ? 'serviceOff' : titled);
+      // Home's question, where it showed first, gave way: its "Enable" never runs behind the dialog.
+      await vi.advanceTimersByTimeAsync(ENABLE_DELAY_MS + RECHECK_DELAY_MS);
+      expect(doubles.location.prompts).toEqual([]);
+      expect(dialogs()).toEqual([LOCATION_DIALOG]);
+    },
+  );
+
+  it('checks running at the same time still leave one dialog', async () => {
+    doubles.location.permissionStatus = 'denied';
+    const controller = home();
+    await Promise.all([
+      controller.checkLocationEnabled(),
+      common.checkLocationEnabled(),
+      controller.checkLocationEnabled(),
+    ]);
+    expect(dialogs()).toEqual([LOCATION_DIALOG]);
+  });
+
+  it("Home's question alone still shows when only Home finds access missing, and asks again once closed", async () => {
+    doubles.location.permissionStatus = 'denied';
+    const controller = home();
+    await controller.checkLocationEnabled();
+    await controller.checkLocationEnabled();
+    expect(dialogs()).toEqual([ENABLE_LOCATION_DIALOG]);
+    doubles.navigator.back();
+    await controller.checkLocationEnabled();
+    expect(dialogs()).toEqual([ENABLE_LOCATION_DIALOG]);
   });
 });
 

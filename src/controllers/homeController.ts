@@ -17,11 +17,13 @@ import { mapPosition } from '../utilities/geo';
 import { isGranted } from '../utilities/locationAccess';
 import { NetworkClient, type NetworkClientOptions } from '../utilities/network_services/networkClient';
 import { SessionManager } from '../utilities/session_manager';
+import { ENABLE_LOCATION_DIALOG } from './common/locationQuestion';
+
+export { ENABLE_LOCATION_DIALOG };
 import { CommonController } from './commonController';
 import { MainController } from './mainController';
 
-/** The home screen's own Cancel / Enable dialog; it goes back with `ENABLE_CHOSEN` from "Enable". */
-export const ENABLE_LOCATION_DIALOG = 'EnableLocationDialog' as const;
+/** Home's own Cancel / Enable dialog goes back with this from "Enable". */
 export const ENABLE_CHOSEN = 'enable';
 /** Lets the dialog finish closing before the system prompts appear. */
 export const ENABLE_DELAY_MS = 800;
@@ -178,9 +180,12 @@ export class HomeController extends NetworkClient {
     else this.showEnableLocationDialog();
   }
 
-  /** The checks run again a little after "Enable", once the dialog is gone. */
+  /**
+   * Asked through the one owner of the location questions, so it never stacks with the location
+   * dialog. The checks run again a little after "Enable", once the dialog is gone.
+   */
   showEnableLocationDialog(): void {
-    void this.navigator.dialog(ENABLE_LOCATION_DIALOG).then((choice) => {
+    void this.commonController.locationQuestion.ask(ENABLE_LOCATION_DIALOG).then((choice) => {
       if (choice === ENABLE_CHOSEN) this.later(ENABLE_DELAY_MS, () => this.checkLocationPermissions());
     });
   }

@@ -2,7 +2,6 @@ import { AppSettings } from '../platform/appSettings';
 import { DeviceLocation } from '../platform/location';
 import { AppNavigator } from '../routes';
 import { registry } from '../toolkit/registry';
-import { Rx } from '../toolkit/rx';
 import { hasFullLocationAccess, isGranted } from '../utilities/locationAccess';
 import { SessionManager } from '../utilities/session_manager';
 import { CommonController } from './commonController';
@@ -22,8 +21,6 @@ export class LocationPermissionController {
   readonly mainController = registry.find(MainController);
   readonly commonController = registry.find(CommonController);
   token = '';
-  /** Why the dialog shows, once read: its title names the case that applies. */
-  readonly access = new Rx<'askable' | 'refused' | 'serviceOff' | undefined>(undefined);
   private deciding = false;
   /** The route decision ran: the way on from the dialog is its own. */
   private decided = false;
@@ -49,18 +46,7 @@ export class LocationPermissionController {
     try {
       await this.askForAccess();
     } finally {
-      await this.readAccess();
-    }
-  }
-
-  /** Why the dialog shows now: the service off, access refused for good, or still to be asked. */
-  async readAccess(): Promise<void> {
-    const location = this.location;
-    try {
-      if (!(await location.isServiceEnabled())) this.access.value = 'serviceOff';
-      else this.access.value = (await location.permission()) === 'deniedForever' ? 'refused' : 'askable';
-    } catch (error) {
-      console.error(`location dialog: access not read: ${describeError(error)}`);
+      await this.commonController.locationQuestion.readCase();
     }
   }
 

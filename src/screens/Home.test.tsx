@@ -217,6 +217,23 @@ describe('Home', () => {
     expect(doubles.location.prompts).toEqual([]);
   });
 
+  it.each([
+    ['the service off', false, 'granted', 'Turn On Location'],
+    ['access refused for good', true, 'deniedForever', 'Location Permission Denied'],
+  ] as const)("Home's question names the case: %s", async (_c, service, permission, title) => {
+    designDelaysJumped();
+    doubles.location.serviceEnabled = service;
+    doubles.location.permissionStatus = permission;
+    await openHome();
+    act(() => finishProfile(PROFILE_DATA));
+    await jump(HOME_CHECK_DELAY_MS);
+    const heading = await screen.findByRole('heading', { name: title });
+    expect(
+      within(heading.closest<HTMLElement>('[role="dialog"]')!).getByRole('button', { name: 'Enable' }),
+    ).toBeVisible();
+    expect(names()).toEqual(['Home', 'EnableLocationDialog']);
+  });
+
   it('closing Home drops its controller, its map and its stream, and nothing runs on', async () => {
     designDelaysJumped();
     doubles.location.permissionStatus = 'denied';

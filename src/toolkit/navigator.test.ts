@@ -92,16 +92,29 @@ describe('Navigator dialogs and sheets', () => {
 describe('Navigator dialogs of one group', () => {
   const GROUP = ['LocationPermission', 'EnableLocationDialog'];
 
-  it('opens one of a group at a time, answering the others at once with nothing', async () => {
-    const first = navigator.dialogOfGroup(GROUP, 'EnableLocationDialog');
-    await expect(navigator.dialogOfGroup(GROUP, 'LocationPermission')).resolves.toBeUndefined();
+  it('opens one of a group at a time: a weaker or equal one is answered at once with nothing', async () => {
+    const first = navigator.dialogOfGroup(GROUP, 'LocationPermission');
     await expect(navigator.dialogOfGroup(GROUP, 'EnableLocationDialog')).resolves.toBeUndefined();
-    expect(names()).toEqual(['Home', 'EnableLocationDialog']);
-    navigator.back('enable');
-    await expect(first).resolves.toBe('enable');
-    void navigator.dialogOfGroup(GROUP, 'LocationPermission');
+    await expect(navigator.dialogOfGroup(GROUP, 'LocationPermission')).resolves.toBeUndefined();
+    expect(names()).toEqual(['Home', 'LocationPermission']);
+    navigator.back('done');
+    await expect(first).resolves.toBe('done');
+    void navigator.dialogOfGroup(GROUP, 'EnableLocationDialog');
     void navigator.dialog('Other');
+    expect(names()).toEqual(['Home', 'EnableLocationDialog', 'Other']);
+  });
+
+  it('a stronger one takes the place of a weaker one, where it stands, and the weaker answers nothing', async () => {
+    const weaker = navigator.dialogOfGroup(GROUP, 'EnableLocationDialog');
+    void navigator.dialog('Other');
+    const stronger = navigator.dialogOfGroup(GROUP, 'LocationPermission');
+    await expect(weaker).resolves.toBeUndefined();
     expect(names()).toEqual(['Home', 'LocationPermission', 'Other']);
+    expect(navigator.stack.value[1]?.dismissible).toBe(true);
+    navigator.back();
+    navigator.back('closed');
+    await expect(stronger).resolves.toBe('closed');
+    expect(names()).toEqual(['Home']);
   });
 });
 

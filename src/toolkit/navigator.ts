@@ -92,8 +92,9 @@ export class Navigator<R extends RouteMap = Record<string, unknown>> {
   }
 
   /**
-   * Opens a dialog unless one of `group` is open already: two questions about the same thing
-   * never stack. The one not opened answers `undefined` at once.
+   * Opens a dialog of `group` so that at most one of the group is ever open. The group lists its
+   * dialogs strongest first: a stronger one takes the place of a weaker one that is open (which
+   * answers `undefined`); otherwise the one not opened answers `undefined` at once.
    */
   dialogOfGroup<N extends keyof R & string>(
     group: readonly (keyof R & string)[],
@@ -101,10 +102,10 @@ export class Navigator<R extends RouteMap = Record<string, unknown>> {
     ...args: RouteArgs<R[N]>
   ): Promise<unknown> {
     const names: readonly string[] = group;
-    if (this.stack.value.some((entry) => entry.kind === 'dialog' && names.includes(entry.name))) {
-      return Promise.resolve(undefined);
-    }
-    return this.dialog(name, ...args);
+    const open = this.stack.value.find((entry) => entry.kind === 'dialog' && names.includes(entry.name));
+    if (!open) return this.dialog(name, ...args);
+    if (names.indexOf(open.name) <= names.indexOf(name)) return Promise.resolve(undefined);
+    return this.replace(open, this.entry('dialog', name, args[0], true));
   }
 
   /** Opens a modal bottom sheet; a tap outside or back closes it. */
@@ -194,6 +195,15 @@ export class Navigator<R extends RouteMap = Record<string, unknown>> {
     return new Promise<unknown>((resolve) => {
       this.pending.set(entry.id, resolve);
       this.stack.value = [...this.stack.value, entry];
+    });
+  }
+
+  /** Puts `entry` where `old` stands, wherever that is on the stack. */
+  private replace(old: RouteEntry, entry: RouteEntry): Promise<unknown> {
+    return new Promise<unknown>((resolve) => {
+      this.pending.set(entry.id, resolve);
+      this.stack.value = this.stack.value.map((shown) => (shown.id === old.id ? entry : shown));
+      this.settle(old.id, undefined);
     });
   }
 

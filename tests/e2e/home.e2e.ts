@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { reopenApp } from './appSession';
 import { expect, test } from './fixtures';
-import { dispatcherView, offerRide, topScreen } from './standIn';
+import {
+  allowDeviceAccess,
+  dispatcherView,
+  offerRide,
+  onboardedDriver,
+  startSignedIn,
+  topScreen,
+} from './standIn';
 
 /** Home's own wait before it asks for location access. */
 const HOME_CHECK_DELAY_MS = 2000;
@@ -131,4 +138,84 @@ test.describe('with location access refused', () => {
     await expect(dialog).toHaveCount(0);
     expect(await topScreen(page)).toBe('Home');
   });
+
+  /** Holds the answer to going online until the returned function lets it through. */
+  async function holdGoingOnline(page: Page): Promise<() => void> {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/setOnline', async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  /** From now on the page counts its answered reads of the location permission. */
+  async function countLocationReads(page: Page): Promise<() => Promise<number>> {
+    await page.evaluate(() => {
+      const counted = window as unknown as { locationReads: number };
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      counted.locationReads = 0;
+      navigator.permissions.query = async (descriptor) => {
+        const status = await query(descriptor);
+        if (descriptor.name === 'geolocation') counted.locationReads += 1;
+        return status;
+      };
+    });
+    return () => page.evaluate(() => (window as unknown as { locationReads: number }).locationReads);
+  }
+
+  /** The dialogs on the app's stack, shown or covered. */
+  function stackedDialogs(page: Page): Promise<string[]> {
+    return page.evaluate(() =>
+      window
+        .devProbe!.navigator.stack.value.filter((entry) => entry.kind === 'dialog')
+        .map((entry) => entry.name),
+    );
+  }
+
+  for (const order of ['going online, then Home', 'Home, then going online'] as const) {
+    test(`Home's check and going online ask one question between them (${order}); once access is given none is left`, async ({
+      page,
+      context,
+    }) => {
+      // Only location is missing, blocked for the site: notifications are allowed, so no other
+      // question comes up.
+      await context.grantPermissions(['notifications']);
+      const driver = await onboardedDriver();
+      await startSignedIn(page, driver);
+      const dialog = page.getByRole('dialog');
+      await expect(page.getByRole('button', { name: 'Go Online' })).toBeVisible({ timeout: 10_000 });
+      if (order === 'going online, then Home') {
+        await page.getByRole('button', { name: 'Go Online' }).click();
+        await expect(dialog.getByRole('heading', { name: 'Location Permission Denied' })).toBeVisible();
+        const reads = await countLocationReads(page);
+        await page.clock.fastForward(HOME_CHECK_DELAY_MS);
+        // Home's check has looked at the permission and decided.
+        await expect.poll(reads).toBeGreaterThan(0);
+      } else {
+        // A slow answer to going online comes back while Home's own question shows.
+        const release = await holdGoingOnline(page);
+        await page.getByRole('button', { name: 'Go Online' }).click();
+        await page.clock.fastForward(HOME_CHECK_DELAY_MS);
+        await expect(dialog.getByRole('button', { name: 'Enable', exact: true })).toBeVisible();
+        release();
+      }
+      // Going online needs the location dialog, whose way on brings the driver back listening.
+      await expect(dialog.getByRole('button', { name: 'Enable Location' })).toBeVisible();
+      await expect.poll(async () => (await dispatcherView(driver))?.isonline).toBe(true);
+      await expect(dialog).toHaveCount(1);
+      await expect(dialog.getByRole('heading', { name: 'Location Permission Denied' })).toBeVisible();
+      expect(await stackedDialogs(page)).toEqual(['LocationPermission']);
+
+      // The driver allows location in the browser and comes back to the app.
+      await allowDeviceAccess(context);
+      await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+      await expect(dialog).toHaveCount(0);
+      await expect.poll(async () => (await dispatcherView(driver))?.listening).toBe(1);
+      await page.clock.fastForward(HOME_CHECK_DELAY_MS);
+      await expect(page.getByText("You're Online")).toBeVisible();
+      await expect(dialog).toHaveCount(0);
+    });
+  }
 });

@@ -1,11 +1,11 @@
 import { DeviceLocation, type Position } from '../../platform/location';
 import type { Subscription } from '../../platform/subscription';
-import { AppNavigator, LOCATION_DIALOGS } from '../../routes';
 import { registry } from '../../toolkit/registry';
 import { Rx, type Observable } from '../../toolkit/rx';
 import { AppLifecycle } from '../../platform/appLifecycle';
 import { ConnectivityMonitor } from '../../platform/connectivity';
 import { optionalFacility } from './facility';
+import { LOCATION_DIALOG, LocationQuestion } from './locationQuestion';
 import { hasFullLocationAccess, obtainLocationAccess } from '../../utilities/locationAccess';
 import { emptyResponseFromJson } from '../../models/empty_response';
 import type { CallRunner } from '../../utilities/network_services/networkClient';
@@ -16,9 +16,6 @@ import {
   type PositionFields,
   type Poster,
 } from '../../utilities/positionReport';
-
-/** The dialog that asks for location access; its view comes with the screens. */
-export const LOCATION_DIALOG = 'LocationPermission' as const;
 
 function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -44,6 +41,8 @@ export interface LocationHost extends PositionFields, Poster {
 export class LocationWork {
   /** Going online found access missing; cleared once reporting starts. */
   readonly isAccessMissing = new Rx<boolean>(false);
+  /** Home asks its own question here too, so that the two never stack. */
+  readonly question = new LocationQuestion();
   private stream: Subscription | undefined;
   /** The latest fix of the running stream, sent at once when a gap ends. */
   private latestFix: Position | undefined;
@@ -154,7 +153,7 @@ export class LocationWork {
   }
 
   showMyDialog(): void {
-    void registry.find(AppNavigator).dialogOfGroup(LOCATION_DIALOGS, LOCATION_DIALOG);
+    void this.question.ask(LOCATION_DIALOG);
   }
 
   handlePosition(position: Position): void {

@@ -1,11 +1,6 @@
 import { useEffect } from 'react';
 import { ButtonPrimary } from '../../components/ButtonPrimary';
-import {
-  LOCATION_ACCESS_TITLE,
-  LOCATION_OFF_TITLE,
-  LOCATION_PERMISSION_TITLE,
-  LocationPermissionNotice,
-} from '../../components/LocationPermissionNotice';
+import { LocationPermissionNotice } from '../../components/LocationPermissionNotice';
 import { LocationPermissionController } from '../../controllers/locationPermissionController';
 import { AppNavigator } from '../../routes';
 import { useRouteEntry } from '../../toolkit/react/NavigatorView';
@@ -25,11 +20,10 @@ export function LocationPermission() {
   const navigator = useController(AppNavigator);
   const entry = useRouteEntry();
 
-  const access = useRx(controller.access);
+  const locationCase = useRx(controller.commonController.locationQuestion.locationCase);
 
   useEffect(() => {
     controller.stopReporting();
-    void controller.readAccess();
     // A browser tab has no foreground event of its own: becoming visible or focused again is it.
     const onForeground = () => {
       if (document.visibilityState === 'visible') void controller.checkLocationEnabled();
@@ -46,15 +40,7 @@ export function LocationPermission() {
 
   return (
     <div className="location-permission">
-      <LocationPermissionNotice
-        title={
-          access === 'refused'
-            ? LOCATION_PERMISSION_TITLE
-            : access === 'serviceOff'
-              ? LOCATION_OFF_TITLE
-              : LOCATION_ACCESS_TITLE
-        }
-      />
+      <LocationPermissionNotice locationCase={locationCase} />
       <ButtonPrimary text="Enable Location" onPressed={() => void controller.requestPermission()} />
     </div>
   );
