@@ -5,9 +5,12 @@ import type { RideBooking } from '../controllers/rideBooking';
 import type { RouteMapState } from '../controllers/routeMapState';
 import { useRideMap } from '../hooks/useRideMap';
 import { useStageBooking } from '../hooks/useStageBooking';
-import type { BookingId } from '../routes';
+import { tr } from '../languages';
+import { AppNavigator, type BookingId } from '../routes';
+import { useController } from '../toolkit/react/registryContext';
 import { useRx } from '../toolkit/react/useRx';
 import { ButtonPrimary } from './ButtonPrimary';
+import { CustomTextButton } from './CustomTextButton';
 import { RideStageFrame } from './RideStageFrame';
 import { RideStageLayout } from './RideStageLayout';
 import { RouteMap } from './RouteMap';
@@ -30,6 +33,8 @@ export interface RoadStageFrameProps {
  * A ride stage on the road: its booking fetched, the route map at the top, the buttons in
  * reach, and the busy cover while a stage call runs. Moving the ride on and closing the screen
  * both leave the map's ready signal fresh, so the next map made reports to it and not to this one.
+ * A booking that could not be loaded offers only what works without it: fetching it again, or
+ * Home, which offers the ride the backend still holds.
  */
 export function RoadStageFrame({
   bookings,
@@ -40,6 +45,7 @@ export function RoadStageFrame({
   setUpOnce = false,
   children,
 }: RoadStageFrameProps) {
+  const navigator = useController(AppNavigator);
   const isLoading = useRx(bookings.isLoading);
   const busyLine = useRx(bookings.busyLine);
   const stage = useStageBooking(bookings, bookingId);
@@ -52,10 +58,14 @@ export function RoadStageFrame({
   const page = (content: ReactNode) => (
     <RideStageLayout
       actions={
-        <>
-          <ButtonPrimary text={advance.text} onPressed={moveOn} />
-          {moreActions}
-        </>
+        stage.state === 'failed' ? (
+          <CustomTextButton text={tr('goToHomePage')} onPressed={() => navigator.offAll('Home')} />
+        ) : (
+          <>
+            <ButtonPrimary text={advance.text} onPressed={moveOn} />
+            {moreActions}
+          </>
+        )
       }
       busy={isLoading}
       busyLine={busyLine}

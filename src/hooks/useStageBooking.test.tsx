@@ -102,16 +102,22 @@ describe('a ride stage opening', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it.each([
-    ['Pickup', ['Start Trip', 'Cancel']],
-    ['Drop', ['End Trip']],
-    ['ReachedPickupLocation', ['Reached Pickup Location', 'Cancel']],
-  ] as const)('%s keeps its stage buttons beside the message', async (name, buttons) => {
-    server.reply('POST', DETAILS, { body: { status: 404, message: 'Not found', data: {} } });
-    world.open(name);
-    await screen.findByRole('alert');
-    for (const button of buttons) expect(screen.getByRole('button', { name: button })).toBeEnabled();
-  });
+  it.each(['Pickup', 'Drop', 'ReachedPickupLocation'] as const)(
+    '%s without its booking offers only Try again and Home, which keeps the ride',
+    async (name) => {
+      server.reply('POST', DETAILS, { body: { status: 404, message: 'Not found', data: {} } });
+      const user = userEvent.setup();
+      world.open(name);
+      await screen.findByRole('alert');
+      expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual([
+        'Try again',
+        'Go to Home Page',
+      ]);
+      await user.click(screen.getByRole('button', { name: 'Go to Home Page' }));
+      expect(world.doubles.navigator.stack.value.map((entry) => entry.name)).toEqual(['Home']);
+      expect(world.bodies('/api/updateBookingStatus')).toEqual([]);
+    },
+  );
 });
 
 describe('a booking answered with the wrong types', () => {

@@ -52,12 +52,19 @@ test('a ride stage answered with a booking of wrong types shows its message, and
       await page.getByRole('button', { name: 'Try again' }).click();
     }
     await expect(page.getByRole('alert')).toHaveText(/This booking could not be loaded\./);
-    await expect(page.getByRole('button', { name: 'Reached Pickup Location' })).toBeVisible();
+    // Nothing that needs the booking is offered on a booking that did not load.
+    await expect(page.getByRole('button', { name: 'Go to Home Page' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Reached Pickup Location' })).toHaveCount(0);
   }
   expect(lines.filter((line) => line.startsWith('booking details: loading failed'))).toHaveLength(
     WRONG_DETAILS.length,
   );
   expect(lines.filter((line) => line.includes('failed to show'))).toEqual([]);
+
+  // Home keeps the ride the backend holds one tap away.
+  await page.getByRole('button', { name: 'Go to Home Page' }).click();
+  await page.getByRole('button', { name: 'Ride in progress — Continue' }).click();
+  await expect(page.getByRole('alert')).toHaveText(/This booking could not be loaded\./);
 
   await page.unroute(DETAILS);
   await page.getByRole('button', { name: 'Try again' }).click();
