@@ -150,17 +150,22 @@ test.describe('with location access refused', () => {
     return release;
   }
 
-  /** From now on the page counts its answered reads of the location permission. */
+  /**
+   * From now on the page counts its reads of the location permission: of a status's state, since
+   * the app asks the browser for the status once and reads the same one after.
+   */
   async function countLocationReads(page: Page): Promise<() => Promise<number>> {
     await page.evaluate(() => {
       const counted = window as unknown as { locationReads: number };
-      const query = navigator.permissions.query.bind(navigator.permissions);
+      const state = Object.getOwnPropertyDescriptor(PermissionStatus.prototype, 'state')!;
       counted.locationReads = 0;
-      navigator.permissions.query = async (descriptor) => {
-        const status = await query(descriptor);
-        if (descriptor.name === 'geolocation') counted.locationReads += 1;
-        return status;
-      };
+      Object.defineProperty(PermissionStatus.prototype, 'state', {
+        configurable: true,
+        get(this: PermissionStatus) {
+          if (this.name === 'geolocation') counted.locationReads += 1;
+          return state.get!.call(this) as PermissionState;
+        },
+      });
     });
     return () => page.evaluate(() => (window as unknown as { locationReads: number }).locationReads);
   }

@@ -75,8 +75,17 @@ class FakeGeolocation implements Geolocation {
   }
 }
 
-function permissionsIn(state: () => PermissionState): Permissions {
-  return { query: async () => ({ state: state() }) as PermissionStatus } as unknown as Permissions;
+/** A browser's status follows the permission for as long as the page lives. */
+function permissionsIn(state: () => PermissionState, query = vi.fn()): Permissions {
+  query.mockImplementation(
+    async () =>
+      ({
+        get state() {
+          return state();
+        },
+      }) as PermissionStatus,
+  );
+  return { query } as unknown as Permissions;
 }
 
 /** 12 m steps due north: 0.000108° of latitude is about 12 m. */
@@ -176,6 +185,29 @@ describe('WebDeviceLocation', () => {
       permissions: permissionsIn(() => state),
     });
     await expect(location.permission()).resolves.toBe(expected);
+  });
+
+  it('asks the browser for the status once and reads it on every check after', async () => {
+    let state: PermissionState = 'prompt';
+    const query = vi.fn();
+    const location = createWebDeviceLocation({
+      geolocation: new FakeGeolocation(),
+      permissions: permissionsIn(() => state, query),
+    });
+    await expect(location.permission()).resolves.toBe('denied');
+    state = 'granted';
+    await expect(location.permission()).resolves.toBe('granted');
+    expect(query).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again after a query that failed', async () => {
+    const query = vi.fn();
+    const permissions = permissionsIn(() => 'granted', query);
+    query.mockRejectedValueOnce(new TypeError('not available'));
+    const location = createWebDeviceLocation({ geolocation: new FakeGeolocation(), permissions });
+    await expect(location.permission()).rejects.toThrow('not available');
+    await expect(location.permission()).resolves.toBe('granted');
+    expect(query).toHaveBeenCalledTimes(2);
   });
 
   it('prompts through a position query and reads the answer back', async () => {

@@ -38,6 +38,7 @@ class WebDeviceLocation {
   private readonly watches = new Map<boolean, SharedWatch>();
   private readonly geolocation: Geolocation;
   private readonly permissions: Permissions | undefined;
+  private status: Promise<PermissionStatus> | undefined;
 
   constructor(options: WebDeviceLocationOptions) {
     this.geolocation = options.geolocation ?? navigator.geolocation;
@@ -56,10 +57,17 @@ class WebDeviceLocation {
     return { cancel: () => undefined };
   }
 
+  /**
+   * The browser keeps every status it hands out alive, and up to date, for as long as the page
+   * lives: one query per check would leave a status behind for each, the whole shift long.
+   */
   async permission(): Promise<LocationPermission> {
     if (!this.permissions) return 'denied';
-    const status = await this.permissions.query({ name: 'geolocation' });
-    return PERMISSION_STATES[status.state];
+    this.status ??= this.permissions.query({ name: 'geolocation' }).catch((error: unknown) => {
+      this.status = undefined;
+      throw error;
+    });
+    return PERMISSION_STATES[(await this.status).state];
   }
 
   /** The browser prompts on the first position query; its outcome is read back afterwards. */
