@@ -19,20 +19,26 @@ export interface BenchOptions {
   dev: boolean;
   /** Timed samples of each page. */
   samples: number;
+  /** Where to write a Chromium trace (timeline and JavaScript samples) of the timed part. */
+  trace?: string;
 }
 
-/** Reads `--cpu N`, `--dev` and `--samples N` from the command line. */
+/** Reads `--cpu N`, `--dev`, `--samples N` and `--trace FILE` from the command line. */
 export function readOptions(defaults: BenchOptions, argv = process.argv.slice(2)): BenchOptions {
   const options = { ...defaults };
   for (let i = 0; i < argv.length; i += 1) {
     const flag = argv[i];
     if (flag === '--dev') options.dev = true;
-    else if (flag === '--cpu' || flag === '--samples') {
+    else if (flag === '--trace') {
+      const file = argv[(i += 1)];
+      if (!file) throw new Error('bench: --trace takes a file name');
+      options.trace = file;
+    } else if (flag === '--cpu' || flag === '--samples') {
       const value = Number(argv[(i += 1)]);
       const valid = flag === '--cpu' ? value >= 1 : Number.isInteger(value) && value > 0;
       if (!valid) throw new Error(`bench: ${flag} takes a number${flag === '--cpu' ? ' of 1 or more' : ''}`);
       options[flag === '--cpu' ? 'cpu' : 'samples'] = value;
-    } else throw new Error(`bench: unknown option ${flag} (known: --cpu N, --dev, --samples N)`);
+    } else throw new Error(`bench: unknown option ${flag} (known: --cpu N, --dev, --samples N, --trace FILE)`);
   }
   return options;
 }
@@ -86,6 +92,11 @@ export interface Bench {
   newContext(baseURL?: string): Promise<BrowserContext>;
   /** Slows the page's CPU by the factor of the options. */
   throttle(page: Page): Promise<void>;
+  /**
+   * Starts the trace the options ask for (none unless `--trace`) on `page`; the returned function
+   * ends it and writes the file, to be opened in DevTools' Performance panel.
+   */
+  trace(page: Page): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -139,6 +150,15 @@ export async function startBench(options: BenchOptions): Promise<Bench> {
         const session = await page.context().newCDPSession(page);
         await session.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
       },
+      async trace(page) {
+        const path = options.trace;
+        if (!path) return async () => undefined;
+        await browser.startTracing(page, { path, screenshots: false, categories: TRACE_CATEGORIES });
+        return async () => {
+          await browser.stopTracing();
+          print(`trace: ${path}`);
+        };
+      },
       close,
     };
   } catch (error) {
@@ -146,6 +166,16 @@ export async function startBench(options: BenchOptions): Promise<Bench> {
     throw error;
   }
 }
+
+/** What DevTools' Performance panel records: the timeline, user timing and JavaScript samples. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
 type LineListener = (line: string) => void;
 const backendLines = new Set<LineListener>();

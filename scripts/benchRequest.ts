@@ -7,12 +7,15 @@
  *
  * Each request is offered through the dispatcher's dev path (which publishes it on the driver's
  * topic) and withdrawn once shown; the app goes home and subscribes again before the next one.
- * The end is the paint: the animation frame after the fare reached the document, and the task
- * after that frame. Both ends read one clock, epoch-based high-resolution time
+ * The end is the paint: the animation frame after the fare reached the document, and the first
+ * task after that frame. That task is posted at the highest priority the page has: work that the
+ * page itself queued for after the frame (the console lines, the focus move) comes after the
+ * paint, and must not count as waiting for it. Both ends read one clock, epoch-based high-resolution time
  * (`performance.timeOrigin + performance.now()`), here and in the page.
  *
  * Options: --cpu N (CPU slowed N times through DevTools), --dev (the dev server instead of the
- * production build), --samples N (timed requests of each page, 100 unless given).
+ * production build), --samples N (timed requests of each page, 100 unless given), --trace FILE
+ * (a Chromium trace of the app's page over the timed requests, for DevTools' Performance panel).
  */
 import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -54,7 +57,7 @@ async function until(what: string, test: () => Promise<boolean>): Promise<void> 
 
 /**
  * Run in each page before its own scripts: the time the first WebSocket message after the watch
- * arrives, then, once a fare is in the document, the commit, the next frame and the task after it.
+ * arrives, then, once a fare is in the document, the commit, the next frame and the first task after it.
  * Sent as text: tsx would wrap a named function of this file in a helper the page does not have.
  */
 const PAGE_PROBE = `
@@ -79,8 +82,13 @@ const PAGE_PROBE = `
           observer.disconnect();
           const committedAt = now();
           requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
+            const afterFrame = (run) => {
+              if (window.scheduler?.postTask) return void scheduler.postTask(run, { priority: 'user-blocking' });
+              const channel = new MessageChannel();
+              channel.port1.onmessage = run;
+              channel.port2.postMessage(undefined);
+            };
+            afterFrame(() => {
               const mark = (name) => {
                 const entry = performance.getEntriesByName(name, 'mark').at(-1);
                 return entry ? performance.timeOrigin + entry.startTime : Number.NaN;
@@ -93,8 +101,7 @@ const PAGE_PROBE = `
                 committedAt,
                 paintedAt: now(),
               });
-            };
-            channel.port2.postMessage(undefined);
+            });
           });
         });
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
@@ -324,11 +331,14 @@ async function main(): Promise<void> {
     const offline: OfflineSightings = { passing: 0, stayed: 0 };
     const subjects = [await appSubject(bench, offline), await floorSubject(bench, cleanUps)] as const;
     const loadBefore = loadAverage();
+    let stopTrace: () => Promise<void> = async () => undefined;
     for (let round = 0; round < WARM_UP + options.samples; round += 1) {
+      if (round === WARM_UP) stopTrace = await bench.trace(subjects[0].page);
       // Who goes first alternates, so neither always follows the other's withdrawal.
       const order = round % 2 === 0 ? subjects : ([subjects[1], subjects[0]] as const);
       for (const subject of order) await oneRequest(subject, round >= WARM_UP);
     }
+    await stopTrace();
     report(
       subjects,
       [
