@@ -36,6 +36,48 @@ describe('afterPaint', () => {
     expect(written).toHaveLength(3);
   });
 
+  it('holds every line for the next frame when one came after the frame, before its task', () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const written: string[] = [];
+    const log = afterPaint((line: string) => written.push(line));
+
+    log('subscribed');
+    frames.shift()!(0);
+    // A message came in before the task after the frame, and its screen is not painted yet.
+    log('message arrived');
+    vi.advanceTimersByTime(0);
+    expect(written).toEqual([]);
+    expect(frames).toHaveLength(1);
+
+    log('request shown');
+    frames.shift()!(0);
+    vi.advanceTimersByTime(0);
+    expect(written).toEqual(['subscribed', 'message arrived', 'request shown']);
+    expect(frames).toHaveLength(0);
+  });
+
+  it('writes lines held frame after frame within a short while', () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const written: string[] = [];
+    const log = afterPaint((line: string) => written.push(line));
+
+    for (let frame = 0; frame < 15; frame += 1) {
+      expect(written).toEqual([]);
+      log(`line ${frame}`);
+      frames.shift()?.(0);
+      log(`late ${frame}`);
+      vi.advanceTimersByTime(17);
+    }
+    // Fifteen frames of 17 ms pass the short while (250 ms): everything held so far is written.
+    expect(written).toEqual(
+      Array.from({ length: 15 }, (_, frame) => [`line ${frame}`, `late ${frame}`]).flat(),
+    );
+  });
+
   it('writes after a short while on a page that gets no frame', () => {
     vi.useFakeTimers();
     vi.stubGlobal('requestAnimationFrame', () => 0);
