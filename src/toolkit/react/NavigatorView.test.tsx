@@ -105,21 +105,49 @@ describe('NavigatorView', () => {
     expect(navigator.current?.name).toBe('Profile');
   });
 
-  it('gives the focus to the screen that comes to the top, so the keyboard goes on from there', () => {
-    const layerOf = (name: string) => screen.getByRole('button', { name }).closest('.nav-screen');
-    screen.getByRole('button', { name: 'home 0' }).focus();
-    act(() => void navigator.to('Profile', 'profile'));
-    expect(document.activeElement).toBe(layerOf('profile 0'));
-    act(() => navigator.back());
-    expect(document.activeElement).toBe(layerOf('home 0'));
-    screen.getByRole('button', { name: 'home 0' }).focus();
-    act(() => navigator.offAll('Profile', 'again'));
-    expect(document.activeElement).toBe(layerOf('again 0'));
-  });
+  describe('the focus', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({
+        toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+      });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    /** The next frame and the task after it. */
+    const paint = () => act(() => void vi.advanceTimersByTime(17));
 
-  it('leaves the focus where a new screen put it itself', () => {
-    act(() => void navigator.to('Search'));
-    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Search' }));
+    it('goes to the screen that comes to the top once it has painted, so the keyboard goes on from there', () => {
+      const layerOf = (name: string) => screen.getByRole('button', { name }).closest('.nav-screen');
+      screen.getByRole('button', { name: 'home 0' }).focus();
+      act(() => void navigator.to('Profile', 'profile'));
+      // Moving the focus lays the page out at once: the new screen's first frame goes before it.
+      expect(document.activeElement).not.toBe(layerOf('profile 0'));
+      paint();
+      expect(document.activeElement).toBe(layerOf('profile 0'));
+      act(() => navigator.back());
+      paint();
+      expect(document.activeElement).toBe(layerOf('home 0'));
+      screen.getByRole('button', { name: 'home 0' }).focus();
+      act(() => navigator.offAll('Profile', 'again'));
+      paint();
+      expect(document.activeElement).toBe(layerOf('again 0'));
+    });
+
+    it('stays where a new screen put it itself', () => {
+      act(() => void navigator.to('Search'));
+      paint();
+      expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Search' }));
+    });
+
+    it('stays in a dialog that opened before the screen under it painted', () => {
+      act(() => {
+        void navigator.to('Profile', 'profile');
+        void navigator.dialog('Search');
+      });
+      paint();
+      expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Search' }));
+    });
   });
 
   it('shows a dialog once its view has loaded, not an empty box before', async () => {

@@ -9,6 +9,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { afterNextPaint } from '../afterNextPaint';
 import type { Navigator, RouteEntry, RouteMap } from '../navigator';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { useRx } from './useRx';
@@ -124,9 +125,11 @@ function ScreenLayer({ options, entry, top }: { options: ViewOptions; entry: Rou
   useEffect(() => {
     const element = layer.current;
     if (!top || !element) return;
-    const focused = document.activeElement;
-    if (focused && (element.contains(focused) || focused.closest('.nav-modal'))) return;
-    element.focus({ preventScroll: true });
+    return afterNextPaint(() => {
+      const focused = document.activeElement;
+      if (focused && (element.contains(focused) || focused.closest('.nav-modal'))) return;
+      element.focus({ preventScroll: true });
+    });
   }, [top]);
   return (
     <div ref={layer} className="nav-screen" hidden={!top} aria-hidden={!top} tabIndex={-1}>

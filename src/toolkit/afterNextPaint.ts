@@ -1,0 +1,29 @@
+/**
+ * Runs `run` once the next frame has been painted: in the task after that frame's animation
+ * callbacks, which come before its paint. Where there are no frames (a hidden page gets none)
+ * it runs after a short while instead. The returned function cancels a run still to come.
+ */
+const NO_FRAME_DELAY_MS = 250;
+
+export function afterNextPaint(run: () => void): () => void {
+  let done = false;
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const once = () => {
+    if (done) return;
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(task);
+    clearTimeout(fallback);
+    run();
+  };
+  const frame = requestAnimationFrame(() => {
+    task = setTimeout(once, 0);
+  });
+  const fallback = setTimeout(once, NO_FRAME_DELAY_MS);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(task);
+    clearTimeout(fallback);
+  };
+}
