@@ -241,7 +241,8 @@ describe('Home', () => {
     await waitFor(() => expect(home.isMapCreated.value).toBe(true));
     act(() => doubles.navigator.offAll('LoginWithPhone'));
     expect(registry.isRegistered(HomeController)).toBe(false);
-    expect(doubles.maps.views.every((view) => view.destroyed)).toBe(true);
+    // The map goes once the next screen has painted.
+    await waitFor(() => expect(doubles.maps.views.every((view) => view.destroyed)).toBe(true));
     await jump(2 * HOME_CHECK_DELAY_MS);
     expect(names()).toEqual(['LoginWithPhone']);
   });

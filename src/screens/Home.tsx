@@ -16,6 +16,7 @@ import {
   useFacility,
   useScreenController,
 } from '../toolkit/react/registryContext';
+import { afterNextPaint } from '../toolkit/afterNextPaint';
 import { useRx } from '../toolkit/react/useRx';
 import './Home.css';
 
@@ -59,8 +60,10 @@ function HomeMap({ home }: { home: HomeController }) {
       .catch((error: unknown) => console.error(`home map: not shown: ${String(error)}`));
     return () => {
       current = false;
-      made?.destroy();
       element.remove();
+      // Taking a map apart costs a slow phone milliseconds: the screen that replaces Home paints first.
+      const map = made;
+      if (map) afterNextPaint(() => map.destroy());
     };
   }, [factory, home]);
 
