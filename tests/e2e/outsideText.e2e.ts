@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test as base } from './fixtures';
-import { buildApp, removeBuild, serveBuild } from './productionBuild';
-import {
-  allowDeviceAccess,
-  api,
-  dispatcherView,
-  lastCode,
-  onboardedDriver,
-  typeCode,
-  type Driver,
-} from './standIn';
+import { expect, signInToBuild, test } from './onBuild';
+import { allowDeviceAccess, api, dispatcherView, onboardedDriver, type Driver } from './standIn';
 
 /**
  * Addresses, the rider's name and notification texts come from riders and the backend: a hostile
@@ -25,23 +16,6 @@ const PAYLOADS = {
   riderfirstname: '<a href="javascript:window.markupRan=\'link\'">Amaka</a>',
   riderlastname: '<img src=x onerror="window.markupRan=\'name\'">',
 };
-
-/** The production build, built and served once per worker; pages of this file open it. */
-const test = base.extend<object, { site: Awaited<ReturnType<typeof serveBuild>> }>({
-  site: [
-    // Playwright reads a fixture's needs from its first parameter, so this one names none.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const build = await buildApp();
-      const site = await serveBuild(build);
-      await use(site);
-      await site.close();
-      removeBuild(build);
-    },
-    { scope: 'worker', timeout: 60_000 },
-  ],
-  baseURL: async ({ site }, use) => use(site.origin),
-});
 
 async function watchPage(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -90,25 +64,6 @@ async function typePin(page: Page, pin: string): Promise<void> {
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
 }
 
-/**
- * Signs in by phone as a driver does. The build has no dev probe to tell when the app runs, so
- * the page's clock moves on a second at a time until the start-up decision shows the sign-in.
- */
-async function signIn(page: Page, driver: Driver): Promise<void> {
-  await page.clock.install();
-  await page.goto('/');
-  const number = page.getByRole('textbox', { name: 'Enter your mobile number' });
-  await expect(async () => {
-    await page.clock.fastForward(1000);
-    await expect(number).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 20_000 });
-  await number.fill(driver.phone);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await page.getByText(`Enter the 6-digit code sent to you at +234${driver.phone}`).waitFor();
-  await typeCode(page, await lastCode(`+234${driver.phone}`));
-  await page.getByRole('button', { name: 'Submit', exact: true }).click();
-}
-
 async function offerHostileRide(driver: Driver) {
   const offer = await api('/dev/api/offer', { driverid: driver.driverid, iscashpayment: true, ...PAYLOADS });
   if (offer.status !== 200) throw new Error(`e2e: offer refused: ${offer.message}`);
@@ -123,7 +78,8 @@ test('a ride whose addresses, rider name and notification carry script shows the
   await allowDeviceAccess(context);
   await watchPage(page);
   const driver = await onboardedDriver();
-  await signIn(page, driver);
+  await page.clock.install();
+  await signInToBuild(page, driver);
   await page.getByRole('button', { name: 'Go Online' }).click({ timeout: 15_000 });
   await expect.poll(async () => (await dispatcherView(driver))?.listening).toBe(1);
 
