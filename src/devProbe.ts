@@ -1,5 +1,4 @@
 import { CommonController } from './controllers/commonController';
-import { liveCounts, type LiveCounts } from './liveCounts';
 import { AppNavigator } from './routes';
 import type { Registry } from './toolkit/registry';
 import { SessionManager } from './utilities/session_manager';
@@ -17,7 +16,6 @@ export interface DevProbe {
   readonly session: SessionManager;
   /** Owner of the request channel; registered for the whole run. */
   readonly common: CommonController;
-  liveCounts(): LiveCounts;
 }
 
 declare global {
@@ -38,6 +36,5 @@ export function installDevProbe(registry: Registry): void {
     get common() {
       return registry.find(CommonController);
     },
-    liveCounts,
   };
 }

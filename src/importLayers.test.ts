@@ -12,7 +12,7 @@ const FLOORS: readonly (readonly string[])[] = [
   ['main.tsx', 'deviceFacilities.ts', 'serviceWorker.ts', 'boot.ts'],
   ['platform/web/'],
   ['myApp.tsx', 'routeTable.tsx', 'screens/', 'components/', 'hooks/', 'toolkit/react/'],
-  ['myAppState.ts', 'devProbe.ts', 'liveCounts.ts'],
+  ['myAppState.ts', 'devProbe.ts'],
   ['controllers/'],
   ['routes.ts'],
   ['services/'],

@@ -1,6 +1,5 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installLiveCounts } from './liveCounts';
 import { MyApp } from './myApp';
 import { PreferenceStore } from './platform/preferenceStore';
 import { SystemBack } from './platform/systemBack';
@@ -54,7 +53,6 @@ function startAppState(startedAt: number): Promise<void> {
 
 function main(): void {
   const startedAt = performance.now();
-  if (import.meta.env.DEV) installLiveCounts();
   const navigator = buildPlatform(registry);
   navigator.offAll('Splash');
   const started = startAppState(startedAt);

@@ -1,7 +1,8 @@
-import type { CDPSession, Page } from '@playwright/test';
-import { expect, test } from '../e2e/fixtures';
-import { onlineDriver } from '../e2e/shift';
-import { api, dispatcherView, type Driver } from '../e2e/standIn';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { heapBreakdown } from '../../src/testing/heapSnapshot';
+import { countOpenWork, type OpenWork } from '../../src/testing/openWork';
+import { expect, signInToBuild, test } from '../e2e/onBuild';
+import { allowDeviceAccess, api, dispatcherView, onboardedDriver, type Driver } from '../e2e/standIn';
 
 const RIDES = 100;
 const EVERY = 10;
@@ -9,12 +10,45 @@ const EVERY = 10;
 const FROM_RIDE = 50;
 const HEAP_GROWTH_LIMIT = 0.5 * 1024 * 1024;
 
-interface Sample {
+interface Sample extends OpenWork {
   rides: number;
   heapUsed: number;
+  /** Compiled code, bytecode and feedback: the engine's, growing while it optimises more functions. */
+  compiledCode: number;
+  /** What only DevTools' console keeps, because Playwright listens to it. */
+  heldByConsole: number;
+  /** The rest: what the app's code keeps. */
+  appObjects: number;
   connections: number;
-  positionWatches: number;
-  timers: number;
+}
+
+declare global {
+  interface Window {
+    /** Put into the page by the soak, before the app's code runs. */
+    soakOpenWork?: () => OpenWork;
+  }
+}
+
+/**
+ * Counts the page's timers and position watches from its first line on. Added after the page's
+ * clock, so that it wraps the timers the app is given.
+ */
+async function countPageWork(context: BrowserContext): Promise<void> {
+  await context.addInitScript({
+    content: `Object.defineProperty(window, 'soakOpenWork', { value: (${countOpenWork.toString()})(window) });`,
+  });
+}
+
+/** An onboarded driver signed in through the production build's screens, gone online from Home. */
+async function onlineDriver(page: Page, context: BrowserContext): Promise<Driver> {
+  await allowDeviceAccess(context);
+  const driver = await onboardedDriver();
+  await page.clock.install();
+  await countPageWork(context);
+  await signInToBuild(page, driver);
+  await page.getByRole('button', { name: 'Go Online' }).click({ timeout: 15_000 });
+  await expect.poll(async () => (await dispatcherView(driver))?.listening).toBe(1);
+  return driver;
 }
 
 /** An offer once the app listens again; between rides the channel may be on its way back. */
@@ -51,6 +85,18 @@ async function ride(page: Page, driver: Driver): Promise<void> {
   await expect(page.getByText("You're Online")).toBeVisible();
 }
 
+async function heapSnapshot(cdp: CDPSession): Promise<string> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  return chunks.join('');
+}
+
 /** Home runs its location and channel checks this long after it opens; counts are read after them. */
 const HOME_SETTLES_MS = 3_000;
 
@@ -60,24 +106,49 @@ async function sample(page: Page, cdp: CDPSession, driver: Driver, rides: number
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const counts = await page.evaluate(async () => {
-    const { liveCounts } = await import('/src/liveCounts.ts' as string);
-    return (liveCounts as () => { timers: number; positionWatches: number })();
-  });
+  const { compiledCode, heldByConsole } = heapBreakdown(await heapSnapshot(cdp));
+  const work = await page.evaluate(() => window.soakOpenWork!());
   const view = await dispatcherView(driver);
-  return { rides, heapUsed: usedSize, connections: Number(view?.connections), ...counts };
+  return {
+    rides,
+    heapUsed: usedSize,
+    compiledCode,
+    heldByConsole,
+    appObjects: usedSize - compiledCode - heldByConsole,
+    connections: Number(view?.connections),
+    ...work,
+  };
 }
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
 
-function table(samples: Sample[]): string {
-  const head = 'rides | JS heap used (MB) | broker connections | position watches | pending timers';
-  const rows = samples.map(
-    (s) =>
-      `${String(s.rides).padStart(5)} | ${mb(s.heapUsed).padStart(17)} | ${String(s.connections).padStart(18)} | ${String(s.positionWatches).padStart(16)} | ${String(s.timers).padStart(14)}`,
-  );
-  return [head, '-'.repeat(head.length), ...rows].join('\n');
+const COLUMNS: [string, (s: Sample) => string][] = [
+  ['rides', (s) => String(s.rides)],
+  ['JS heap used (MB)', (s) => mb(s.heapUsed)],
+  ['compiled code (MB)', (s) => mb(s.compiledCode)],
+  ['DevTools console (MB)', (s) => mb(s.heldByConsole)],
+  ["the app's objects (MB)", (s) => mb(s.appObjects)],
+  ['broker connections', (s) => String(s.connections)],
+  ['position watches', (s) => String(s.positionWatches)],
+  ['pending timers', (s) => String(s.timers)],
+];
+
+function rows(samples: Sample[]): string[] {
+  return samples.map((s) => COLUMNS.map(([head, cell]) => cell(s).padStart(head.length)).join(' | '));
 }
+
+function table(samples: Sample[]): string {
+  const head = COLUMNS.map(([name]) => name).join(' | ');
+  return [head, '-'.repeat(head.length), ...rows(samples)].join('\n');
+}
+
+const NOTE = [
+  'The production build, as a phone runs it. JS heap used is all of the page: besides the',
+  "app's objects it holds the engine's compiled code, which goes on growing while more of the",
+  "app's functions are optimised, and the messages DevTools' console keeps because Playwright",
+  "listens to it. Both are read from a heap snapshot and left out of the app's objects, which",
+  'the growth limit judges.',
+].join('\n');
 
 test('a shift of 100 rides leaves no heap, connection, watch or timer behind', async ({ page, context }) => {
   const driver = await onlineDriver(page, context);
@@ -92,17 +163,30 @@ test('a shift of 100 rides leaves no heap, connection, watch or timer behind', a
   await expect(page.getByText("You're Offline")).toBeVisible();
   await expect.poll(async () => (await dispatcherView(driver))?.connections).toBe(0);
   const offline = await sample(page, cdp, driver, RIDES);
-  console.log(
-    `\n${table(samples)}\n\nafter going offline:\n${table([offline]).split('\n').slice(2).join('\n')}\n`,
-  );
 
   const from = samples.find((s) => s.rides === FROM_RIDE)!;
-  const growth = samples.at(-1)!.heapUsed - from.heapUsed;
+  const to = samples.at(-1)!;
+  const grew = (part: (s: Sample) => number) => mb(part(to) - part(from));
+  const growth = to.appObjects - from.appObjects;
   console.log(
-    `heap growth from ride ${FROM_RIDE} to ride ${RIDES}: ${mb(growth)} MB (goal ≤ ${mb(HEAP_GROWTH_LIMIT)} MB)`,
+    [
+      '',
+      NOTE,
+      '',
+      table(samples),
+      '',
+      'after going offline:',
+      ...rows([offline]),
+      '',
+      `from ride ${FROM_RIDE} to ride ${RIDES}: JS heap used grew ${grew((s) => s.heapUsed)} MB, compiled code ${grew((s) => s.compiledCode)} MB, DevTools console ${grew((s) => s.heldByConsole)} MB`,
+      `growth of the app's objects from ride ${FROM_RIDE} to ride ${RIDES}: ${mb(growth)} MB (goal ≤ ${mb(HEAP_GROWTH_LIMIT)} MB)`,
+      '',
+    ].join('\n'),
   );
   expect.soft(growth).toBeLessThanOrEqual(HEAP_GROWTH_LIMIT);
   expect.soft(samples.map((s) => s.connections)).toEqual(samples.map(() => 1));
   expect.soft(offline.connections).toBe(0);
   expect.soft(Math.max(...samples.map((s) => s.positionWatches))).toBeLessThanOrEqual(1);
+  // No timer left behind: never more pending than after the first rides.
+  expect.soft(Math.max(...samples.map((s) => s.timers))).toBeLessThanOrEqual(samples[0]!.timers);
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { countOpenWork, type CountedTarget } from './liveCounts';
+import { countOpenWork, type CountedTarget } from './openWork';
 
 function fakeGeolocation(): Geolocation {
   let next = 0;

@@ -1,10 +1,10 @@
 /**
- * Development builds only: counts what the page holds open — pending timers and position
- * watches — so a long run can see whether a shift leaves them behind. main.tsx installs it
- * under `import.meta.env.DEV`; a production build contains none of it.
+ * Counts what a page holds open (pending timers and position watches), so that a long run can
+ * see whether a shift leaves them behind. The soak puts `countOpenWork` into the page before the
+ * app's code runs, by its source: it must use nothing from outside its own body.
  */
 
-export interface LiveCounts {
+export interface OpenWork {
   /** Time-outs neither fired nor cleared, and intervals not cleared. */
   readonly timers: number;
   /** `watchPosition` watches not cleared. */
@@ -23,7 +23,7 @@ export interface CountedTarget {
 type Handler = (...args: unknown[]) => void;
 
 /** Wraps the target's timers and position watch so that it counts what is open; returns the reader. */
-export function countOpenWork(target: CountedTarget): () => LiveCounts {
+export function countOpenWork(target: CountedTarget): () => OpenWork {
   const timers = new Set<unknown>();
   const watches = new Set<number>();
   const { setTimeout: set, clearTimeout: clear, setInterval: every, clearInterval: stop } = target;
@@ -69,15 +69,4 @@ export function countOpenWork(target: CountedTarget): () => LiveCounts {
     };
   }
   return () => ({ timers: timers.size, positionWatches: watches.size });
-}
-
-let reader: (() => LiveCounts) | undefined;
-
-export function installLiveCounts(): void {
-  reader ??= countOpenWork(window);
-}
-
-/** The counts since `installLiveCounts`; zeros where it was never installed. */
-export function liveCounts(): LiveCounts {
-  return reader?.() ?? { timers: 0, positionWatches: 0 };
 }
