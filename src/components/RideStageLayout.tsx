@@ -18,7 +18,10 @@ export function RideStageLayout({ children, actions, busy = false, busyLine }: R
     <BusyScreen busy={busy} line={busyLine}>
       <main className="ride-stage">
         <div className="ride-stage__scroll">{children}</div>
-        <div className="ride-stage__actions">{actions}</div>
+        {/* A toast sits above the whole bar, not squeezed between its buttons and its edge. */}
+        <div className="ride-stage__actions" data-keep-clear>
+          {actions}
+        </div>
       </main>
     </BusyScreen>
   );

@@ -49,7 +49,8 @@ export function Sidemenu() {
 
   return (
     <nav className="sidemenu" aria-label="Menu">
-      <header className="sidemenu__header">
+      {/* Who is signed in stays readable while a toast shows. */}
+      <header className="sidemenu__header" data-keep-clear>
         <span className="sidemenu__photo">
           {driverimage !== '' && <img src={`${profile.baseUrl}${driverimage}`} alt="" />}
         </span>

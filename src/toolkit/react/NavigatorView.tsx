@@ -12,6 +12,7 @@ import {
 import { afterNextPaint } from '../afterNextPaint';
 import type { Navigator, RouteEntry, RouteMap } from '../navigator';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { useToastsClearOfControls } from './toastPlacement';
 import { useRx } from './useRx';
 
 export interface RouteProps<A = unknown> {
@@ -197,6 +198,9 @@ export function NavigatorView<R extends RouteMap>({
   const toasts = useRx(nav.toasts);
   const overlays = useRx(nav.overlays);
   const topScreen = nav.currentScreen;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const toastsRef = useRef<HTMLDivElement>(null);
+  useToastsClearOfControls(rootRef, toastsRef, toasts);
   const options: ViewOptions = { routes: routes as RouteTable<RouteMap>, fallback, recovery };
 
   useEffect(() => {
@@ -209,7 +213,7 @@ export function NavigatorView<R extends RouteMap>({
   }, [nav]);
 
   return (
-    <div className="nav-root">
+    <div ref={rootRef} className="nav-root">
       {stack.map((entry) => (
         <Layer
           key={entry.id}
@@ -230,7 +234,7 @@ export function NavigatorView<R extends RouteMap>({
           </div>
         ))}
       </div>
-      <div className="nav-toasts" aria-live="polite">
+      <div ref={toastsRef} className="nav-toasts" aria-live="polite">
         {toasts.map((toast) => (
           <div key={toast.id} className="nav-toast" role="status">
             {toast.message}
