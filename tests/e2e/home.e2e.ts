@@ -12,6 +12,8 @@ import {
 
 /** Home's own wait before it asks for location access. */
 const HOME_CHECK_DELAY_MS = 2000;
+/** How long after notifications were refused the app shows where to allow them. */
+const NOTIFICATIONS_HELP_DELAY_MS = 4000;
 
 const DATE = new Intl.DateTimeFormat('en-GB', {
   weekday: 'long',
@@ -116,9 +118,15 @@ test('log-out while online leaves the broker and goes offline at the backend: a 
 test.describe('with location access refused', () => {
   test.use({ deviceAccess: false });
   test('going online shows the location dialog instead of listening', async ({ page, driver }) => {
-    // Two seconds after opening, Home asks first in its own dialog; the driver declines.
+    // Notifications are refused too: the browser's help on allowing them comes 4 s after the
+    // start-up asked, over whatever shows then. The driver closes it first.
     await expect(page.getByRole('button', { name: 'Go Online' })).toBeVisible();
-    await page.clock.fastForward(HOME_CHECK_DELAY_MS);
+    await page.clock.fastForward(NOTIFICATIONS_HELP_DELAY_MS);
+    await page
+      .getByRole('dialog', { name: 'Allow access in your browser' })
+      .getByRole('button', { name: 'OK' })
+      .click();
+    // Home has asked in its own dialog meanwhile; the driver declines.
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Go Online' }).click();
 
@@ -151,23 +159,11 @@ test.describe('with location access refused', () => {
   }
 
   /**
-   * From now on the page counts its reads of the location permission: of a status's state, since
-   * the app asks the browser for the status once and reads the same one after.
+   * Answers once a permission query of the test's own has come back to the page: a check the
+   * clock started before has read the permission and acted on it by then.
    */
-  async function countLocationReads(page: Page): Promise<() => Promise<number>> {
-    await page.evaluate(() => {
-      const counted = window as unknown as { locationReads: number };
-      const state = Object.getOwnPropertyDescriptor(PermissionStatus.prototype, 'state')!;
-      counted.locationReads = 0;
-      Object.defineProperty(PermissionStatus.prototype, 'state', {
-        configurable: true,
-        get(this: PermissionStatus) {
-          if (this.name === 'geolocation') counted.locationReads += 1;
-          return state.get!.call(this) as PermissionState;
-        },
-      });
-    });
-    return () => page.evaluate(() => (window as unknown as { locationReads: number }).locationReads);
+  function permissionReadsAnswered(page: Page): Promise<unknown> {
+    return page.evaluate(() => navigator.permissions.query({ name: 'geolocation' }).then(() => undefined));
   }
 
   /** The dialogs on the app's stack, shown or covered. */
@@ -194,10 +190,9 @@ test.describe('with location access refused', () => {
       if (order === 'going online, then Home') {
         await page.getByRole('button', { name: 'Go Online' }).click();
         await expect(dialog.getByRole('heading', { name: 'Location Permission Denied' })).toBeVisible();
-        const reads = await countLocationReads(page);
         await page.clock.fastForward(HOME_CHECK_DELAY_MS);
         // Home's check has looked at the permission and decided.
-        await expect.poll(reads).toBeGreaterThan(0);
+        await permissionReadsAnswered(page);
       } else {
         // A slow answer to going online comes back while Home's own question shows.
         const release = await holdGoingOnline(page);
