@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { CustomMultiAppbar } from '../components/CustomMultiAppbar';
 import { PastRideCard } from '../components/PastRideCard';
 import { ProgressPage } from '../components/ProgressPage';
@@ -25,10 +25,14 @@ export function MyOrders() {
   const navigator = useController(AppNavigator);
   const isLoading = useRx(controller.isLoadingPastRides);
   const bookings = useRx(controller.bookingList);
+  // Until the visit has started over, the list still holds the last visit's bookings: laying
+  // them out only to drop them would hold up the tap.
+  const [opened, setOpened] = useState(false);
   // The reset comes before the listener is attached: moving the list to the top is no scroll.
   useOpening(() => {
     controller.resetPastRides();
     void controller.getAllBookings(0);
+    setOpened(true);
   });
   useScrollListener(controller.scrollController, () => controller.scrollListener());
   const viewDetails = useCallback(
@@ -38,7 +42,7 @@ export function MyOrders() {
     [navigator],
   );
 
-  if (isLoading) return <ProgressPage />;
+  if (isLoading || !opened) return <ProgressPage />;
   return (
     <div className="scroll-list-page">
       <CustomMultiAppbar title={tr('myOrders')} />
