@@ -47,19 +47,20 @@ export function WindowedList<E>({
   const laidOut = useRef<HTMLDivElement>(null);
   const count = entries.length;
   const windowNow = useCallback(
-    () =>
+    (firstFrame = false) =>
       listWindow({
         count,
         heightOf: (index) => heights.get(index) ?? estimatedHeight,
         offset: position.offset.value,
-        // The list is never taller than the window; as much again is laid out on each side.
+        // The list is never taller than the window; as much again is laid out on each side. The
+        // list's first frame shows only the entries in view, the rest come right after it.
         viewport: window.innerHeight,
-        margin: window.innerHeight,
-        minEntries: MIN_ENTRIES,
+        margin: firstFrame ? 0 : window.innerHeight,
+        minEntries: firstFrame ? 0 : MIN_ENTRIES,
       }),
     [count, estimatedHeight, heights, position],
   );
-  const [shown, setShown] = useState(windowNow);
+  const [shown, setShown] = useState(() => windowNow(true));
   // A transition: cards coming into the window are rendered between frames, a few at a time,
   // so a page of new entries or a quick scroll does not hold up the frames of the scroll itself.
   const update = useCallback(
@@ -75,15 +76,26 @@ export function WindowedList<E>({
 
   useEffect(() => position.addListener(update), [position, update]);
 
-  // After every render, before the paint: what was laid out is measured and the window follows.
+  // After every render, before the paint: what was laid out is measured and the window follows;
+  // after the first render, only once that first frame is on screen.
+  const firstFrameShown = useRef(false);
   useLayoutEffect(() => {
     const element = laidOut.current;
     // A covered screen is not laid out: its entries measure nothing.
-    if (!element || element.getBoundingClientRect().height === 0) return;
-    Array.from(element.children).forEach((child, offset) => {
-      heights.set(shown.first + offset, child.getBoundingClientRect().height);
+    if (element && element.getBoundingClientRect().height > 0) {
+      Array.from(element.children).forEach((child, offset) => {
+        heights.set(shown.first + offset, child.getBoundingClientRect().height);
+      });
+    }
+    if (firstFrameShown.current) {
+      update();
+      return;
+    }
+    const frame = requestAnimationFrame(() => {
+      firstFrameShown.current = true;
+      update();
     });
-    update();
+    return () => cancelAnimationFrame(frame);
   });
 
   return (
