@@ -90,17 +90,27 @@ export function useToastsClearOfControls(
       toasts.style.transform = rise > 0 ? `translateY(${-rise}px)` : '';
     };
     place();
-    // Placed before the next paint, so a toast never shows over what just came in beneath it.
+    // Once a frame at most, before that frame is painted: a toast never shows over what just came
+    // in beneath it, and a page that changes a lot (the map) is laid out no more often for it.
+    let frame = 0;
+    const placeBeforePaint = () => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        place();
+      });
+    };
     const observer = new MutationObserver((changes) => {
-      if (changes.some((change) => !toasts.contains(change.target))) place();
+      if (changes.some((change) => !toasts.contains(change.target))) placeBeforePaint();
     });
     observer.observe(root, { childList: true, subtree: true, attributes: true, characterData: true });
-    window.addEventListener('resize', place);
-    document.addEventListener('scroll', place, { capture: true, passive: true });
+    window.addEventListener('resize', placeBeforePaint);
+    document.addEventListener('scroll', placeBeforePaint, { capture: true, passive: true });
     return () => {
       observer.disconnect();
-      window.removeEventListener('resize', place);
-      document.removeEventListener('scroll', place, { capture: true });
+      window.removeEventListener('resize', placeBeforePaint);
+      document.removeEventListener('scroll', placeBeforePaint, { capture: true });
+      cancelAnimationFrame(frame);
       toasts.style.transform = '';
     };
   }, [rootRef, toastsRef, shownToasts]);
