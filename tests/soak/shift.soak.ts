@@ -9,6 +9,8 @@ const EVERY = 10;
 /** The first half of the shift warms up; growth is judged over the second, when the heap should be level. */
 const FROM_RIDE = 50;
 const HEAP_GROWTH_LIMIT = 0.5 * 1024 * 1024;
+/** About 2 KB a ride: a leak of the app's own shows here long before it shows in the whole heap. */
+const APP_OBJECTS_GROWTH_LIMIT = 0.1 * 1024 * 1024;
 
 interface Sample extends OpenWork {
   rides: number;
@@ -146,8 +148,8 @@ const NOTE = [
   'The production build, as a phone runs it. JS heap used is all of the page: besides the',
   "app's objects it holds the engine's compiled code, which goes on growing while more of the",
   "app's functions are optimised, and the messages DevTools' console keeps because Playwright",
-  "listens to it. Both are read from a heap snapshot and left out of the app's objects, which",
-  'the growth limit judges.',
+  "listens to it. Both are read from a heap snapshot and left out of the app's objects. The",
+  "whole heap's growth is judged, and the app's objects' on a tighter limit of their own.",
 ].join('\n');
 
 test('a shift of 100 rides leaves no heap, connection, watch or timer behind', async ({ page, context }) => {
@@ -167,7 +169,8 @@ test('a shift of 100 rides leaves no heap, connection, watch or timer behind', a
   const from = samples.find((s) => s.rides === FROM_RIDE)!;
   const to = samples.at(-1)!;
   const grew = (part: (s: Sample) => number) => mb(part(to) - part(from));
-  const growth = to.appObjects - from.appObjects;
+  const heapGrowth = to.heapUsed - from.heapUsed;
+  const appGrowth = to.appObjects - from.appObjects;
   console.log(
     [
       '',
@@ -178,12 +181,13 @@ test('a shift of 100 rides leaves no heap, connection, watch or timer behind', a
       'after going offline:',
       ...rows([offline]),
       '',
-      `from ride ${FROM_RIDE} to ride ${RIDES}: JS heap used grew ${grew((s) => s.heapUsed)} MB, compiled code ${grew((s) => s.compiledCode)} MB, DevTools console ${grew((s) => s.heldByConsole)} MB`,
-      `growth of the app's objects from ride ${FROM_RIDE} to ride ${RIDES}: ${mb(growth)} MB (goal ≤ ${mb(HEAP_GROWTH_LIMIT)} MB)`,
+      `from ride ${FROM_RIDE} to ride ${RIDES}: JS heap used grew ${mb(heapGrowth)} MB (goal ≤ ${mb(HEAP_GROWTH_LIMIT)} MB), compiled code ${grew((s) => s.compiledCode)} MB, DevTools console ${grew((s) => s.heldByConsole)} MB`,
+      `growth of the app's objects from ride ${FROM_RIDE} to ride ${RIDES}: ${mb(appGrowth)} MB (goal ≤ ${mb(APP_OBJECTS_GROWTH_LIMIT)} MB)`,
       '',
     ].join('\n'),
   );
-  expect.soft(growth).toBeLessThanOrEqual(HEAP_GROWTH_LIMIT);
+  expect.soft(heapGrowth).toBeLessThanOrEqual(HEAP_GROWTH_LIMIT);
+  expect.soft(appGrowth).toBeLessThanOrEqual(APP_OBJECTS_GROWTH_LIMIT);
   expect.soft(samples.map((s) => s.connections)).toEqual(samples.map(() => 1));
   expect.soft(offline.connections).toBe(0);
   expect.soft(Math.max(...samples.map((s) => s.positionWatches))).toBeLessThanOrEqual(1);
