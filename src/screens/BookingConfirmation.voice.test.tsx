@@ -48,7 +48,8 @@ afterEach(() => {
 async function screenOpened(open: () => void) {
   renderApp(registry);
   act(open);
-  await vi.waitFor(() => screen.getByRole('heading', { name: 'New Booking' }));
+  // The screen's code is loaded on first use: on a busy machine that alone can pass a second.
+  await vi.waitFor(() => screen.getByRole('heading', { name: 'New Booking' }), { timeout: 10_000 });
   await vi.waitFor(() => expect(common.isNavigating.value).toBe(false));
 }
 
