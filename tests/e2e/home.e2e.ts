@@ -41,6 +41,17 @@ async function goBack(page: Page): Promise<void> {
   await page.evaluate(() => window.devProbe!.navigator.back());
 }
 
+/** Holds the answer to going online until the returned function lets it through. */
+async function holdGoingOnline(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/setOnline', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 test('an onboarded driver goes online from Home and a dispatched ride reaches the request screen', async ({
   page,
   driver,
@@ -49,8 +60,11 @@ test('an onboarded driver goes online from Home and a dispatched ride reaches th
   await expect(page.getByText(today())).toBeVisible();
   await expect(page.getByText("You're Offline")).toBeVisible();
 
+  // The button goes with the tap, not with the backend's answer.
+  const letOnline = await holdGoingOnline(page);
   await page.getByRole('button', { name: 'Go Online' }).click();
-  await expect(page.getByRole('button', { name: 'Go Online' })).toHaveCount(0, { timeout: 300 });
+  await expect(page.getByRole('button', { name: 'Go Online' })).toHaveCount(0);
+  letOnline();
   await expect(page.getByText("You're Online")).toBeVisible();
   await expect(page.getByRole('switch', { name: 'Online' })).toBeChecked();
   await expect.poll(async () => (await dispatcherView(driver))?.isonline).toBe(true);
@@ -146,17 +160,6 @@ test.describe('with location access refused', () => {
     await expect(dialog).toHaveCount(0);
     expect(await topScreen(page)).toBe('Home');
   });
-
-  /** Holds the answer to going online until the returned function lets it through. */
-  async function holdGoingOnline(page: Page): Promise<() => void> {
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/setOnline', async (route) => {
-      await released;
-      await route.continue();
-    });
-    return release;
-  }
 
   /**
    * Answers once a permission query of the test's own has come back to the page: a check the
