@@ -142,6 +142,8 @@ interface Subject {
   samples: Sample[];
   /** Requests offered and withdrawn so far. */
   done: number;
+  /** Offer → paint of the session's first request, whose screen's code may not have loaded yet. */
+  first?: number;
 }
 
 /** How long "Go Online" may show on a Home just opened before the app counts as offline. */
@@ -210,6 +212,7 @@ async function oneRequest(subject: Subject, timed: boolean): Promise<void> {
     if (Number(seen.text.slice('NGN '.length)) !== Number(details.data.tripcost)) {
       throw new Error(`bench: ${subject.name} showed ${seen.text}, not its fare ${details.data.tripcost}`);
     }
+    if (subject.done === 0) subject.first = seen.paintedAt - offeredAt;
     if (timed) {
       const points = [
         offeredAt,
@@ -318,6 +321,9 @@ function report(subjects: readonly [Subject, Subject], header: string[], offline
     ]),
   );
   print('');
+  print(
+    `first request of the session (a warm-up one, the first time its screen shows): app ${ms(app.first!)}, floor ${ms(floor.first!)}`,
+  );
   print(
     `Home on the way back between requests: showed "Go Online" for a moment ${offline.passing} time(s), stayed offline ${offline.stayed} time(s)`,
   );
