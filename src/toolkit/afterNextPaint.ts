@@ -6,24 +6,20 @@
 const NO_FRAME_DELAY_MS = 250;
 
 export function afterNextPaint(run: () => void): () => void {
-  let done = false;
   let task: ReturnType<typeof setTimeout> | undefined;
-  const once = () => {
-    if (done) return;
-    done = true;
+  const cancel = () => {
     cancelAnimationFrame(frame);
     clearTimeout(task);
     clearTimeout(fallback);
+  };
+  // Whichever comes first runs it and takes the other ways away.
+  const once = () => {
+    cancel();
     run();
   };
   const frame = requestAnimationFrame(() => {
     task = setTimeout(once, 0);
   });
   const fallback = setTimeout(once, NO_FRAME_DELAY_MS);
-  return () => {
-    done = true;
-    cancelAnimationFrame(frame);
-    clearTimeout(task);
-    clearTimeout(fallback);
-  };
+  return cancel;
 }
