@@ -19,15 +19,15 @@ interface Box {
  * boxes given, by their names.
  */
 async function coveredByToast(page: Page, message: string, keptClear: Record<string, Locator> = {}) {
-  const toasts = page.getByRole('status').filter({ hasText: message });
-  await expect(toasts.first()).toBeVisible();
-  const toastBoxes = await Promise.all(
-    (await toasts.all()).map(async (toast) => (await toast.boundingBox())!),
-  );
+  await expect(page.getByRole('status').filter({ hasText: message }).first()).toBeVisible();
   const extra: Record<string, Box> = {};
   for (const [name, locator] of Object.entries(keptClear)) extra[name] = (await locator.boundingBox())!;
   return page.evaluate(
-    ({ toastBoxes, extra }) => {
+    ({ message, extra }) => {
+      // Read in the page at one moment: an earlier toast with the same text may be on its way out.
+      const toastBoxes = [...document.querySelectorAll<HTMLElement>('[role="status"]')]
+        .filter((toast) => toast.textContent?.includes(message) && toast.checkVisibility())
+        .map((toast) => toast.getBoundingClientRect());
       const overlaps = (a: Box, b: Box) =>
         a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
       const underToast = (box: Box) => toastBoxes.some((toast) => overlaps(toast, box));
@@ -48,7 +48,7 @@ async function coveredByToast(page: Page, message: string, keptClear: Record<str
       }
       return covered;
     },
-    { toastBoxes, extra },
+    { message, extra },
   );
 }
 
