@@ -145,6 +145,7 @@ const enUS = {
   paymentPending: 'Payment pending',
   driversCurrentLocation: 'My current location',
   youAreOffline: "You're currently offline",
+  connecting: 'Connecting…',
   reconnecting: 'Reconnecting…',
   requestsNeedLocation: 'Ride requests cannot arrive without location access',
   enable: 'Enable',

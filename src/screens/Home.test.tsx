@@ -139,18 +139,21 @@ describe('Home', () => {
     expect(screen.queryByRole('button', { name: 'Go Offline' })).not.toBeInTheDocument();
   });
 
-  it.each<[boolean, boolean, boolean, string | undefined]>([
-    [true, false, false, 'Reconnecting…'],
-    [true, false, true, 'Ride requests cannot arrive without location access'],
-    [true, true, false, undefined],
-    [false, false, false, undefined],
-    [false, false, true, undefined],
+  it.each<[boolean, boolean, boolean, boolean, string | undefined]>([
+    [true, false, false, false, 'Connecting…'],
+    [true, false, true, false, 'Reconnecting…'],
+    [true, false, false, true, 'Ride requests cannot arrive without location access'],
+    [true, false, true, true, 'Ride requests cannot arrive without location access'],
+    [true, true, false, false, undefined],
+    [false, false, false, false, undefined],
+    [false, false, false, true, undefined],
   ])(
-    'online %s, listening %s, location access missing %s: the strip says %s',
-    async (online, listening, accessMissing, shown) => {
+    'online %s, listening %s, reconnecting %s, location access missing %s: the strip says %s',
+    async (online, listening, reconnecting, accessMissing, shown) => {
       const common = registry.find(CommonController);
       const isListening = new Rx(listening);
       vi.spyOn(common, 'isListening', 'get').mockReturnValue(isListening);
+      vi.spyOn(common, 'isReconnecting', 'get').mockReturnValue(new Rx(reconnecting));
       vi.spyOn(common, 'isLocationAccessMissing', 'get').mockReturnValue(new Rx(accessMissing));
       const home = await openHome();
       act(() => finishProfile(PROFILE_DATA));

@@ -103,6 +103,7 @@ export function Home() {
   const isLoading = useRx(profile.isLoading);
   const isOnline = useRx(home.isOnline);
   const isListening = useRx(home.commonController.isListening);
+  const isReconnecting = useRx(home.commonController.isReconnecting);
   const isAccessMissing = useRx(home.commonController.isLocationAccessMissing);
   const { firstname } = useProfileTexts(profile);
 
@@ -137,10 +138,11 @@ export function Home() {
           onMenuPress={() => void navigator.drawer('Sidemenu')}
         />
         <RideInProgress home={home} />
-        {/* Online with nothing listening says why, so that "You're Online" never stands alone then. */}
+        {/* Online with nothing listening says why, so that "You're Online" never stands alone then:
+            the first connection still coming up, or one lost and being made again. */}
         {isOnline && !isListening && (
           <p className="home__reconnecting" role="status">
-            {tr(isAccessMissing ? 'requestsNeedLocation' : 'reconnecting')}
+            {tr(isAccessMissing ? 'requestsNeedLocation' : isReconnecting ? 'reconnecting' : 'connecting')}
           </p>
         )}
         <main className="home__body">

@@ -74,6 +74,33 @@ test('an onboarded driver goes online from Home and a dispatched ride reaches th
   await expect.poll(() => topScreen(page)).toBe('BookingConfirmation');
 });
 
+test('going online says "Connecting…" until the channel listens, and "Reconnecting…" once a try has failed', async ({
+  page,
+  driver,
+}) => {
+  // Up to three tries of 5 s and the longest pause between them, on the app's clock.
+  test.setTimeout(120_000);
+  // The broker's address answers, but nothing behind it speaks until the test lets it through.
+  let through = false;
+  await page.routeWebSocket(/\/mqtt$/, (socket) => {
+    if (through) socket.connectToServer();
+  });
+  const strip = page.getByRole('status').filter({ hasText: /^(Connecting|Reconnecting)…$/ });
+
+  await page.getByRole('button', { name: 'Go Online' }).click();
+  await expect(strip).toHaveText('Connecting…');
+  // The first connection's tries run out (three of 5 s), two seconds of the app's time at a turn.
+  const stripLater = async () => {
+    await page.clock.fastForward(2_000);
+    return (await strip.count()) === 0 ? 'gone' : strip.textContent();
+  };
+  await expect.poll(stripLater, { timeout: 40_000, intervals: [50] }).toBe('Reconnecting…');
+
+  through = true;
+  await expect.poll(stripLater, { timeout: 70_000, intervals: [50] }).toBe('gone');
+  expect((await dispatcherView(driver))?.listening).toBe(1);
+});
+
 test('the menu opens each of its targets on top of Home, and back returns to Home', async ({
   page,
   driver: _onHome,

@@ -22,7 +22,7 @@ test('Home offline, online, and the menu open', async ({ page, context }) => {
   await page.getByRole('button', { name: 'Go Online' }).click();
   await expect(page.getByText("You're Online")).toBeVisible();
   // Listening: the strip that says the channel is still coming up has gone.
-  await expect(page.getByRole('status').filter({ hasText: 'Reconnecting…' })).toHaveCount(0);
+  await expect(page.getByRole('status').filter({ hasText: /^(Connecting|Reconnecting)…$/ })).toHaveCount(0);
   await shoot(page, 'home-online');
 
   // Its toast gone first: with a drawer open, toasts move to the top, over the menu's header.
