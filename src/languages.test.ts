@@ -4,9 +4,9 @@ import { EN_US, Languages, lookup, tr, type TranslationTable } from './languages
 describe('the translation table', () => {
   const texts = Languages.keys.en_US!;
 
-  it('holds the one locale en_US with its 159 keys', () => {
+  it('holds the one locale en_US with its 160 keys', () => {
     expect(Object.keys(Languages.keys)).toEqual(['en_US']);
-    expect(Object.keys(texts)).toHaveLength(159);
+    expect(Object.keys(texts)).toHaveLength(160);
   });
 
   it.each([
