@@ -6,10 +6,7 @@ import { MapViewFactory, type MapView } from '../platform/mapView';
 import { useController, useFacility } from '../toolkit/react/registryContext';
 import { useRx } from '../toolkit/react/useRx';
 import './RouteMap.css';
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { describeError } from '../toolkit/describeError';
 
 export interface RouteMapProps {
   /** The screen's own route-map state. */

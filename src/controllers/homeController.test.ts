@@ -8,15 +8,9 @@ import { registry } from '../toolkit/registry';
 import { SessionManager } from '../utilities/session_manager';
 import type { LocationPermission } from '../platform/location';
 import { LocationServiceConnectivity } from '../services/location_service_connectivity';
-import type { LocationCase } from './common/locationQuestion';
+import { ENABLE_LOCATION_DIALOG, type LocationCase } from './common/locationQuestion';
 import { CommonController, LOCATION_DIALOG } from './commonController';
-import {
-  ENABLE_CHOSEN,
-  ENABLE_DELAY_MS,
-  ENABLE_LOCATION_DIALOG,
-  HomeController,
-  RECHECK_DELAY_MS,
-} from './homeController';
+import { ENABLE_CHOSEN, ENABLE_DELAY_MS, HomeController, RECHECK_DELAY_MS } from './homeController';
 
 const PROFILE = '/rm/api/getDriverProfile';
 const SET_ONLINE = '/rm/api/setOnline';

@@ -18,10 +18,9 @@ import { isGranted } from '../utilities/locationAccess';
 import { NetworkClient, type NetworkClientOptions } from '../utilities/network_services/networkClient';
 import { SessionManager } from '../utilities/session_manager';
 import { ENABLE_LOCATION_DIALOG } from './common/locationQuestion';
-
-export { ENABLE_LOCATION_DIALOG };
 import { CommonController } from './commonController';
 import { MainController } from './mainController';
+import { describeError } from '../toolkit/describeError';
 
 /** Home's own Cancel / Enable dialog goes back with this from "Enable". */
 export const ENABLE_CHOSEN = 'enable';
@@ -31,10 +30,6 @@ export const ENABLE_DELAY_MS = 800;
 export const RECHECK_DELAY_MS = 3000;
 export const CURRENT_LOCATION_ICON = `${import.meta.env.BASE_URL}images/currentLocationMarker.svg`;
 export const HOME_MAP_ZOOM = 14;
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The profile answer, refused unless an accepted one carries the online flag. */
 function readOnlineStatus(body: string): GetProfileResponse {

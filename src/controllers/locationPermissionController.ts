@@ -7,10 +7,7 @@ import { SessionManager } from '../utilities/session_manager';
 import { CommonController } from './commonController';
 import { MainController } from './mainController';
 import { ProfileController } from './profile_controller';
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { describeError } from '../toolkit/describeError';
 
 /**
  * The location dialog's own decisions: asking for access, and once the driver is back with

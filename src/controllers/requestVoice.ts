@@ -5,6 +5,7 @@ import { valueText, type BookingFields } from '../utilities/bookingFields';
 import { loadedPreferences } from '../utilities/session_manager';
 import { BOOKING_WITHDRAWN } from './common/requestChannel';
 import { optionalFacility } from './common/facility';
+import { describeError } from '../toolkit/describeError';
 
 /** Where the driver's choice is kept; absent means on. */
 export const READ_ALOUD_KEY = 'readRequestsAloud';
@@ -12,10 +13,6 @@ const OFF = 'off';
 const ON = 'on';
 /** The alert tone is over in under half a second; the request is said after it, not over it. */
 export const SPEAK_AFTER_TONE_MS = 600;
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function field(booking: BookingFields, key: string): string | undefined {
   const text = valueText(booking.get(key))?.trim();

@@ -15,6 +15,7 @@ import { registry } from '../toolkit/registry';
 import { Rx, RxList, RxMap } from '../toolkit/rx';
 import { dropPoint, pickupPoint, type BookingFields } from '../utilities/bookingFields';
 import type { RideBooking, RidePlace } from './rideBooking';
+import { describeError } from '../toolkit/describeError';
 
 export const CAMERA_FIT_DELAY_MS = 1000;
 export const CAMERA_PADDING = 60;
@@ -52,10 +53,6 @@ export interface DriverPosition {
   readonly latitude: number;
   readonly longitude: number;
   readonly bearing: number;
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The smallest box holding both points; a tie takes the pickup value. */

@@ -4,6 +4,7 @@ import { Rx } from '../toolkit/rx';
 import { loadedPreferences } from '../utilities/session_manager';
 import { optionalFacility } from './common/facility';
 import { CommonController } from './commonController';
+import { describeError } from '../toolkit/describeError';
 
 /** What the driver chose in the side menu: follow the sky, or always one theme. */
 export type ThemeSetting = 'auto' | 'day' | 'night';
@@ -26,10 +27,6 @@ type SunUp = (at: Date, latitude: number, longitude: number) => boolean;
 interface Place {
   readonly latitude: number;
   readonly longitude: number;
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const rounded = (value: number) => Math.round(value * 10) / 10;

@@ -6,6 +6,7 @@ import { RxMap, type Rx } from '../toolkit/rx';
 import type { JsonValue } from './network_services/jsonRules';
 import { formatNotificationTime, readNotificationTime } from './notificationTime';
 import { SessionManager } from './session_manager';
+import { describeError } from '../toolkit/describeError';
 
 export const LAUNCHER_ICON = '@mipmap/ic_launcher';
 export const FOREGROUND_NOTIFICATION_ID = 0;
@@ -25,10 +26,6 @@ export interface PushRequestHost {
   subscribeToMQTT(): Promise<unknown>;
   /** Shows the tapped request on the request screen, on the channel's connection. */
   openRequest(booking: RxMap<string, JsonValue>): void;
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function titleAndBody(message: PushMessage): string {

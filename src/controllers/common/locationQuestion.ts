@@ -2,6 +2,7 @@ import { DeviceLocation } from '../../platform/location';
 import { AppNavigator } from '../../routes';
 import { registry } from '../../toolkit/registry';
 import { Rx } from '../../toolkit/rx';
+import { describeError } from '../../toolkit/describeError';
 
 /** The location dialog, which every check outside Home's own opens when access is missing. */
 export const LOCATION_DIALOG = 'LocationPermission' as const;
@@ -19,10 +20,6 @@ export type LocationQuestionName = (typeof LOCATION_QUESTIONS)[number];
 
 /** Why access is missing: the question names this case in its title. */
 export type LocationCase = 'serviceOff' | 'askable' | 'refused';
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The one owner of the questions about location access. Home's checks and the location work

@@ -16,10 +16,7 @@ import {
   type PositionFields,
   type Poster,
 } from '../../utilities/positionReport';
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { describeError } from '../../toolkit/describeError';
 
 /**
  * The controller's position fields and flags the location work keeps, and the operations it

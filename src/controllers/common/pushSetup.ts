@@ -8,15 +8,12 @@ import {
   PushNotification,
   type PushRequestHost,
 } from '../../utilities/pushNotification';
+import { describeError } from '../../toolkit/describeError';
 
 export const NOTIFICATION_PERMISSION_DENIED =
   'Notification permission denied! Allow notification permission to get notifications from Orvexa-Driver';
 /** Long enough for the driver to read the toast before the settings page covers it. */
 export const SETTINGS_DELAY_MS = 4000;
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Asks for notification permission and wires push; a failure is logged and its caller goes on. */
 export async function setupPushNotification(host: PushRequestHost): Promise<void> {

@@ -5,16 +5,13 @@ import { Voice } from '../../platform/voice';
 import { FOREGROUND_CHANNEL } from '../../utilities/pushNotification';
 import { tr } from '../../languages';
 import { optionalFacility } from './facility';
+import { describeError } from '../../toolkit/describeError';
 
 /** The tone comes back this often until the driver answers the request or it ends. */
 export const ALARM_REPEAT_MS = 5000;
 export const VIBRATION_PATTERN: readonly number[] = [400, 200, 400, 200, 400];
 /** Its own id, so that a later request replaces it and a push notification stays. */
 export const REQUEST_NOTIFICATION_ID = 20;
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The sound and the vibration of a request on show, from its screen opening until it is answered. */
 export class RequestAlarm {

@@ -15,6 +15,7 @@ import { SessionManager } from '../../utilities/session_manager';
 import { ChannelKeeper } from './channelKeeper';
 import { optionalFacility as facility } from './facility';
 import { notifyRequestWhenHidden } from './requestAlarm';
+import { describeError } from '../../toolkit/describeError';
 
 /** A request is withdrawn from the driver when the countdown reaches this many seconds. */
 export const COUNTDOWN_SECONDS = 25;
@@ -27,10 +28,6 @@ export const CLIENT_ID_LENGTH = 10;
 /** The driver's request topic; a driver id that was never stored is written as `null`. */
 export function requestTopic(driverId: number | undefined): string {
   return `driver_request/${driverId ?? 'null'}`;
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function isClosed(manager: MQTTClientWrapper): boolean {

@@ -2,6 +2,7 @@ import { AppLifecycle } from '../../platform/appLifecycle';
 import { ScreenWakeLock } from '../../platform/attention';
 import type { AppNavigator, AppRoutes } from '../../routes';
 import { optionalFacility } from './facility';
+import { describeError } from '../../toolkit/describeError';
 
 /** From the way to the pickup to the payment: the driver glances at the screen while driving. */
 export const RIDE_SCREENS: ReadonlySet<string> = new Set<keyof AppRoutes>([
@@ -11,10 +12,6 @@ export const RIDE_SCREENS: ReadonlySet<string> = new Set<keyof AppRoutes>([
   'Drop',
   'BookingDetails',
 ]);
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Holds the screen awake while a ride screen is on top, takes the lock again when the app is
