@@ -9,8 +9,11 @@ import { onboardedDriver, startSignedIn, topScreen } from './standIn';
  * this machine.
  */
 
-// Each test waits out most of a request's window; they need not wait for each other.
-test.describe.configure({ mode: 'parallel' });
+// Each test waits out most of a request's window; they need not wait for each other. One more try
+// in CI than elsewhere: twice in five full runs on a loaded machine, headless Chromium listed no
+// notification for a push the worker had shown (its log says so), and once it did so on the retry
+// too; not reproduced in a run of its own, so the cause stays open.
+test.describe.configure({ mode: 'parallel', retries: process.env.CI ? 2 : 0 });
 
 const LAGOS = { latitude: 6.5244, longitude: 3.3792 };
 const REQUEST_SECONDS = 25;
