@@ -9,11 +9,8 @@ import { onboardedDriver, startSignedIn, topScreen } from './standIn';
  * this machine.
  */
 
-// Each test waits out most of a request's window; they need not wait for each other. One more try
-// in CI than elsewhere: twice in five full runs on a loaded machine, headless Chromium listed no
-// notification for a push the worker had shown (its log says so), and once it did so on the retry
-// too; not reproduced in a run of its own, so the cause stays open.
-test.describe.configure({ mode: 'parallel', retries: process.env.CI ? 2 : 0 });
+// Each test waits out most of a request's window; they need not wait for each other.
+test.describe.configure({ mode: 'parallel' });
 
 const LAGOS = { latitude: 6.5244, longitude: 3.3792 };
 const REQUEST_SECONDS = 25;
@@ -89,6 +86,11 @@ function storedNotificationTime(worker: Worker): Promise<unknown> {
   );
 }
 
+/**
+ * The notifications on show. Read it only once the worker has finished showing (its background
+ * handler has stored the arrival): Chromium drops a notification for good when the list is read
+ * while that notification is being shown.
+ */
 function shownNotifications(worker: Worker) {
   return worker.evaluate(async () =>
     (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((shown) => ({
@@ -162,17 +164,15 @@ test('a request pushed to the closed app is shown, and tapped 10 s later opens w
   await deliver(requestPush(901));
   const arrived = Date.now();
   await expect
-    .poll(() => shownNotifications(worker), { timeout: WORKER_START_MS })
-    .toEqual([
-      {
-        title: 'New ride request',
-        body: 'Pickup at 12 Allen Avenue, Ikeja, 4.2 mi trip',
-        tag: 'booking-901',
-      },
-    ]);
-  await expect
     .poll(() => storedNotificationTime(worker), { timeout: WORKER_START_MS })
     .toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/);
+  expect(await shownNotifications(worker)).toEqual([
+    {
+      title: 'New ride request',
+      body: 'Pickup at 12 Allen Avenue, Ikeja, 4.2 mi trip',
+      tag: 'booking-901',
+    },
+  ]);
   await holdNotification(worker);
 
   await new Promise((resolve) => setTimeout(resolve, 10_000 - (Date.now() - arrived)));
