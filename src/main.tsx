@@ -9,6 +9,7 @@ import { startAppWorker } from './platform/web/appWorker';
 import { createWebPreferenceStore } from './platform/web/preferenceStore';
 import { createWebSystemBack } from './platform/web/systemBack';
 import { createWebSystemTheme } from './platform/web/systemTheme';
+import { routes } from './routeTable';
 import { AppNavigator } from './routes';
 import { loadUntilDone } from './toolkit/loadUntilDone';
 import { registry, type Registry } from './toolkit/registry';
@@ -33,7 +34,8 @@ function buildPlatform(target: Registry): AppNavigator {
  * The root's state and its three controllers (the request channel, the MQTT client's wrapper,
  * the profile and push code) and the device facilities they use are not needed to draw the
  * splash: they load while it shows, and the start-up decision still comes `STARTUP_DELAY_MS`
- * after `startedAt`. Resolves once the state has started.
+ * after `startedAt`. The offline strip the state shows when the network goes loads with it, so
+ * it never has to be fetched without a network. Resolves once the state has started.
  */
 function startAppState(startedAt: number): Promise<void> {
   // The probe reaches into the controllers too: imported with them, and in development only.
@@ -42,6 +44,7 @@ function startAppState(startedAt: number): Promise<void> {
       import('./deviceFacilities'),
       import('./myAppState'),
       import.meta.env.DEV ? import('./devProbe') : undefined,
+      routes.OfflineStrip.preload(),
     ]);
   return loadUntilDone(load, "the app's state").then(([facilities, { MyAppState }, probe]) => {
     facilities.provideDeviceFacilities(registry, { workerUrl: APP_WORKER_URL });

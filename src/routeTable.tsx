@@ -1,17 +1,17 @@
-import { OfflineStrip } from './components/OfflineStrip';
 import type { AppRoutes } from './routes';
 import { Splash } from './screens/Splash';
 import type { RouteTable } from './toolkit/react/NavigatorView';
 import { lazyScreen } from './toolkit/react/lazyScreen';
 
 /**
- * Every view by the name controllers open it with. The splash and the offline strip come with the
- * first screen; every other view is its own chunk (`lazyScreen`). A name missing here still
- * opens: it shows a page saying which screen is not available yet.
+ * Every view by the name controllers open it with. The splash comes with the first screen; every
+ * other view is its own chunk (`lazyScreen`). The offline strip loads with the root's state, which
+ * alone shows it, so it is here before the network can go. A name missing here still opens: it
+ * shows a page saying which screen is not available yet.
  */
 export const routes = {
   Splash,
-  OfflineStrip,
+  OfflineStrip: lazyScreen(() => import('./components/OfflineStrip').then((m) => m.OfflineStrip)),
 
   LoginWithPhone: lazyScreen(() => import('./screens/LoginWithPhone').then((m) => m.LoginWithPhone)),
   OtpVerification: lazyScreen(() => import('./screens/OtpVerification').then((m) => m.OtpVerification)),

@@ -41,6 +41,8 @@ export class Navigator<R extends RouteMap = Record<string, unknown>> {
   readonly stack = new Rx<readonly RouteEntry[]>([]);
   readonly toasts = new RxList<ToastEntry>();
   readonly overlays = new RxList<OverlayEntry>();
+  /** Screens expected to open soon, each once: the view loads their code ahead. */
+  readonly expected = new RxList<string>();
 
   private nextId = 1;
   private readonly pending = new Map<number, (result: unknown) => void>();
@@ -60,6 +62,14 @@ export class Navigator<R extends RouteMap = Record<string, unknown>> {
   /** The topmost entry that is a screen (what lies under any open dialog). */
   get currentScreen(): RouteEntry | undefined {
     return this.stack.value.findLast((entry) => entry.kind === 'screen');
+  }
+
+  /**
+   * Says that the screen `name` may open at any moment, with no time to load its code then
+   * (a ride request the driver has seconds to answer).
+   */
+  expect<N extends keyof R & string>(name: N): void {
+    if (!this.expected.value.includes(name)) this.expected.add(name);
   }
 
   /** Replaces the whole stack with one screen. Whoever waits on a dropped entry gets `undefined`. */

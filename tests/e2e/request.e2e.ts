@@ -33,6 +33,32 @@ const EARLIER_REQUEST = JSON.stringify({
   promocode: '',
 });
 
+test("a session's first request shows its screen at once: the code came when the channel started listening", async ({
+  page,
+  context,
+}) => {
+  const screenCode = page.waitForRequest(/\/src\/screens\/BookingConfirmation\.tsx/, { timeout: 20_000 });
+  const driver = await onlineDriver(page, context);
+  // Asked for by the app before any request exists; an import of the same URL waits for that load.
+  const url = (await screenCode).url();
+  await page.evaluate((url) => import(url).then(() => undefined), url);
+  await page.evaluate(() => {
+    const loading = '[role="progressbar"][aria-label="Loading"]';
+    const seen = { loadingPages: 0 };
+    Object.assign(window, { seen });
+    new MutationObserver((records) => {
+      for (const added of records.flatMap((record) => [...record.addedNodes])) {
+        if (added instanceof Element && (added.matches(loading) || added.querySelector(loading)))
+          seen.loadingPages += 1;
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+
+  await requestShown(page, driver);
+  const seen = await page.evaluate(() => (window as unknown as { seen: { loadingPages: number } }).seen);
+  expect(seen.loadingPages).toBe(0);
+});
+
 test('a second request 3 s after the first, accepted: no jump to Home within 40 s, and the stand-in keeps the ride', async ({
   page,
   context,

@@ -194,6 +194,13 @@ describe('RequestChannel: events while wanted', () => {
     ]);
   });
 
+  it('expects the request screen once the broker holds the subscription, not while connecting', async () => {
+    await ACTUAL.connecting!();
+    expect(navigator.expected.value).toEqual([]);
+    latest().subscribed();
+    expect(navigator.expected.value).toEqual(['BookingConfirmation']);
+  });
+
   it('a leave while the driver id is being read for a new try stops that try', async () => {
     await ACTUAL['waiting to retry']!();
     await vi.advanceTimersByTimeAsync(1000);

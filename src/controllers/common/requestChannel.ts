@@ -314,6 +314,8 @@ export class RequestChannel {
   private watchState(manager: MQTTClientWrapper): void {
     const stop = manager.state.subscribe(() => {
       if (this.current === manager) this.isListening.value = manager.state.value === 'subscribed';
+      // A request can come at any moment now, and the driver has seconds to answer it.
+      if (manager.state.value === 'subscribed') this.navigator.expect('BookingConfirmation');
       if (manager.state.value !== 'closed') return;
       stop();
       if (manager.closeReason !== 'disconnect' && this.current === manager) {

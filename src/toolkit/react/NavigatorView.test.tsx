@@ -20,6 +20,9 @@ interface TestRoutes {
   Earnings: undefined;
   Search: undefined;
   Question: undefined;
+  Request: undefined;
+  Ahead: undefined;
+  Slow: undefined;
 }
 
 let brokenRenders = 0;
@@ -39,6 +42,24 @@ const Question = lazyScreen(
   () => new Promise<ComponentType<RouteProps<undefined>>>((resolve) => (questionLoaded = resolve)),
 );
 
+let aheadFails = true;
+const Ahead = lazyScreen(async (): Promise<ComponentType<RouteProps<undefined>>> => {
+  if (aheadFails) throw new Error('Failed to fetch dynamically imported module');
+  return () => <p>Loaded on opening</p>;
+});
+
+let requestLoads = 0;
+let requestLoaded: (view: ComponentType<RouteProps<undefined>>) => void = () => {};
+const Request = lazyScreen(() => {
+  requestLoads += 1;
+  return new Promise<ComponentType<RouteProps<undefined>>>((resolve) => (requestLoaded = resolve));
+});
+
+let slowLoaded: (view: ComponentType<RouteProps<undefined>>) => void = () => {};
+const Slow = lazyScreen(
+  () => new Promise<ComponentType<RouteProps<undefined>>>((resolve) => (slowLoaded = resolve)),
+);
+
 const routes: RouteTable<TestRoutes> = {
   Home: Counter,
   Profile: Counter,
@@ -48,6 +69,9 @@ const routes: RouteTable<TestRoutes> = {
   Later,
   Search: () => <input aria-label="Search" autoFocus />,
   Question,
+  Request,
+  Ahead,
+  Slow,
 };
 
 let navigator: Navigator<TestRoutes>;
@@ -156,6 +180,43 @@ describe('NavigatorView', () => {
     expect(screen.queryByTestId('scrim')).toBeNull();
     await act(async () => questionLoaded(() => <h2>Go online now?</h2>));
     expect(screen.getByRole('dialog', { name: 'Go online now?' })).toBeVisible();
+  });
+
+  describe('a screen expected to open', () => {
+    it('has its code loaded ahead, once, and shows in the render that opens it', async () => {
+      act(() => {
+        navigator.expect('Request');
+        navigator.expect('Request');
+      });
+      expect(requestLoads).toBe(1);
+      await act(async () => requestLoaded(() => <p>New request</p>));
+      act(() => navigator.offAll('Request'));
+      expect(screen.getByText('New request')).toBeVisible();
+      expect(screen.queryByText('Loading…')).toBeNull();
+      expect(requestLoads).toBe(1);
+    });
+
+    it('loads on opening when loading it ahead failed', async () => {
+      act(() => navigator.expect('Ahead'));
+      await act(async () => undefined);
+      aheadFails = false;
+      act(() => void navigator.to('Ahead'));
+      expect(await screen.findByText('Loaded on opening')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    });
+  });
+
+  it('keeps the state of a screen that opened while its code was loading when it renders again', async () => {
+    function Taps() {
+      const [taps, setTaps] = useState(0);
+      return <button onClick={() => setTaps(taps + 1)}>{`taps ${taps}`}</button>;
+    }
+    act(() => void navigator.to('Slow'));
+    expect(screen.getByText('Loading…')).toBeInTheDocument();
+    await act(async () => slowLoaded(Taps));
+    fireEvent.click(screen.getByRole('button', { name: 'taps 0' }));
+    act(() => navigator.showToast('Saved'));
+    expect(screen.getByRole('button', { name: 'taps 1' })).toBeVisible();
   });
 
   it('shows toasts and overlays above the screens', () => {

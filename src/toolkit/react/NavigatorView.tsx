@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { afterNextPaint } from '../afterNextPaint';
 import type { Navigator, RouteEntry, RouteMap } from '../navigator';
+import type { LazyScreen } from './lazyScreen';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { useToastsClearOfControls } from './toastPlacement';
 import { useRx } from './useRx';
@@ -202,6 +203,15 @@ export function NavigatorView<R extends RouteMap>({
   const toastsRef = useRef<HTMLDivElement>(null);
   useToastsClearOfControls(rootRef, toastsRef, toasts);
   const options: ViewOptions = { routes: routes as RouteTable<RouteMap>, fallback, recovery };
+
+  useEffect(() => {
+    const table = routes as Record<string, Partial<LazyScreen<unknown>> | undefined>;
+    // A load ahead that fails is no failure yet: the screen asks for its code again when it opens.
+    const preload = () =>
+      nav.expected.value.forEach((name) => void table[name]?.preload?.().catch(() => undefined));
+    preload();
+    return nav.expected.subscribe(preload);
+  }, [nav, routes]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
