@@ -83,6 +83,33 @@ describe('RouteMap', () => {
     view.unmount();
     expect(doubles.maps.views.every((map) => map.destroyed)).toBe(true);
   });
+
+  it('makes the map once the screen has painted, so its first frame carries only the text', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      renderWithRegistry(registry, <RouteMap state={rideMap()} booking={rideBookingOf(BOOKING)} />);
+      let madeInFirstFrame: number | undefined;
+      // Registered after the map's own effect, so it runs after any animation callback of the map.
+      requestAnimationFrame(() => (madeInFirstFrame = doubles.maps.views.length));
+      act(() => void vi.advanceTimersByTime(17));
+      expect(madeInFirstFrame).toBe(0);
+      expect(doubles.maps.views).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('makes no map for a screen closed before it painted', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const view = renderWithRegistry(registry, <RouteMap state={rideMap()} booking={rideBookingOf(BOOKING)} />);
+      view.unmount();
+      act(() => void vi.advanceTimersByTime(1000));
+      expect(doubles.maps.views).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('RiderPanel', () => {

@@ -5,8 +5,9 @@ import { initialCamera, type RouteMapState } from '../controllers/routeMapState'
 import { MapViewFactory, type MapView } from '../platform/mapView';
 import { useController, useFacility } from '../toolkit/react/registryContext';
 import { useRx } from '../toolkit/react/useRx';
-import './RouteMap.css';
+import { afterNextPaint } from '../toolkit/afterNextPaint';
 import { describeError } from '../toolkit/describeError';
+import './RouteMap.css';
 
 export interface RouteMapProps {
   /** The screen's own route-map state. */
@@ -48,8 +49,9 @@ export function RouteMap({ state, booking, children }: RouteMapProps) {
     target.className = 'route-map__view';
     let open = true;
     let made: MapView | undefined;
-    // After the first frame: the screen's own text shows first, the map one frame later.
-    const frame = requestAnimationFrame(() => {
+    // Once the screen has painted: its own text shows first, the map one frame later. Made in an
+    // animation callback, the map would be laid out and painted in that first frame.
+    const cancel = afterNextPaint(() => {
       factory.create(target, { initialCamera: initialCamera(opening.current), showZoomControls: false }).then(
         (created) => {
           if (!open) {
@@ -65,7 +67,7 @@ export function RouteMap({ state, booking, children }: RouteMapProps) {
     });
     return () => {
       open = false;
-      cancelAnimationFrame(frame);
+      cancel();
       made?.destroy();
       target.remove();
       setView(undefined);
