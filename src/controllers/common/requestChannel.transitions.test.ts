@@ -194,10 +194,9 @@ describe('RequestChannel: events while wanted', () => {
     ]);
   });
 
-  it('expects the request screen once the broker holds the subscription, not while connecting', async () => {
-    await ACTUAL.connecting!();
+  it('expects the request screen from the moment a connection is being made, not before', async () => {
     expect(navigator.expected.value).toEqual([]);
-    latest().subscribed();
+    await ACTUAL.connecting!();
     expect(navigator.expected.value).toEqual(['BookingConfirmation']);
   });
 

@@ -136,6 +136,9 @@ export class RequestChannel {
     this.current = manager;
     this.isListening.value = false;
     host.mqttAppState.resumeReceiving();
+    // A request can come as soon as this connection is up, and the driver has seconds to answer
+    // it: its screen's code loads while the connection comes up.
+    this.navigator.expect('BookingConfirmation');
     this.watchState(manager);
     this.keeper.watch(manager);
     this.isConnected.value = true;
@@ -314,8 +317,6 @@ export class RequestChannel {
   private watchState(manager: MQTTClientWrapper): void {
     const stop = manager.state.subscribe(() => {
       if (this.current === manager) this.isListening.value = manager.state.value === 'subscribed';
-      // A request can come at any moment now, and the driver has seconds to answer it.
-      if (manager.state.value === 'subscribed') this.navigator.expect('BookingConfirmation');
       if (manager.state.value !== 'closed') return;
       stop();
       if (manager.closeReason !== 'disconnect' && this.current === manager) {
