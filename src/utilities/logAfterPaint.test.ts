@@ -78,6 +78,33 @@ describe('afterPaint', () => {
     );
   });
 
+  it('writes dear lines a slice at a time, in order, each slice in a task of its own', async () => {
+    // A module of its own: the other cases leave a frame asked for and never run.
+    vi.resetModules();
+    const { afterPaint: fresh } = await import('./logAfterPaint');
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    // Each line takes 3 ms to write: two fit in a slice of 4 ms.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const written: string[] = [];
+    const log = fresh((line: string) => {
+      written.push(line);
+      now += 3;
+    });
+
+    ['one', 'two', 'three', 'four', 'five'].forEach((line) => log(line));
+    frames.shift()!(0);
+    vi.advanceTimersToNextTimer();
+    expect(written).toEqual(['one', 'two']);
+    vi.advanceTimersToNextTimer();
+    expect(written).toEqual(['one', 'two', 'three', 'four']);
+    vi.advanceTimersToNextTimer();
+    expect(written).toEqual(['one', 'two', 'three', 'four', 'five']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('writes after a short while on a page that gets no frame', () => {
     vi.useFakeTimers();
     vi.stubGlobal('requestAnimationFrame', () => 0);

@@ -1,4 +1,5 @@
 import type { Rx, RxList } from '../toolkit/rx';
+import { yieldToBrowser } from '../toolkit/yieldToBrowser';
 import type { ScrollPosition } from '../toolkit/scrollPosition';
 import type { Page } from './network_services/pagedAnswer';
 
@@ -71,13 +72,19 @@ export async function loadPage<E>(
   list: PagedList<E>,
   request: () => Promise<Page<E> | undefined>,
 ): Promise<void> {
-  if (list.isFirstLoad.value) {
+  const first = list.isFirstLoad.value;
+  if (first) {
     list.isLoading.value = true;
     list.isFirstLoad.value = false;
   }
   try {
     const page = await request();
-    if (page) appendPage(label, page, list.entries, list.total);
+    if (!page) return;
+    // A page that comes while the list scrolls has been read in this task; its entries are shown
+    // in the next, so a frame due between the two is not held up by both. The first page has no
+    // frames to keep: the progress page waits for it.
+    if (!first) await yieldToBrowser();
+    appendPage(label, page, list.entries, list.total);
   } finally {
     list.isLoading.value = false;
   }

@@ -2,6 +2,17 @@ import { maskBody, maskForm, maskHeaders, maskUrl } from './maskSecrets';
 
 export type LogLine = (line: string) => void;
 
+/**
+ * Takes a line to be made when it is written: masking an answer's body reads the whole of it,
+ * work a log written after the next paint need not do before that paint.
+ */
+export type LazyLogLine = (line: () => string) => void;
+
+/** A lazy log that makes each line at once, for a writer that wants plain lines. */
+export function eagerly(log: LogLine): LazyLogLine {
+  return (line) => log(line());
+}
+
 export interface LoggedLimits {
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
@@ -28,26 +39,27 @@ function bodyLine(data: unknown): string {
 export class ExchangeLog {
   constructor(
     private readonly limits: LoggedLimits,
-    private readonly log: LogLine,
+    private readonly log: LazyLogLine,
   ) {}
 
   request(name: string, headers: Readonly<Record<string, unknown>>, body: unknown): void {
     const { connectTimeoutMs, receiveTimeoutMs, maxRedirects } = this.limits;
     this.log(
-      `http: → ${name} (connect time-out ${connectTimeoutMs} ms, ` +
+      () =>
+        `http: → ${name} (connect time-out ${connectTimeoutMs} ms, ` +
         `receive time-out ${receiveTimeoutMs} ms, at most ${maxRedirects} redirects)`,
     );
-    this.log(`http: request headers: ${maskHeaders(headers)}`);
-    this.log(`http: request body: ${bodyLine(body)}`);
+    this.log(() => `http: request headers: ${maskHeaders(headers)}`);
+    this.log(() => `http: request body: ${bodyLine(body)}`);
   }
 
   answer(status: number, name: string, headers: Readonly<Record<string, unknown>>, body: unknown): void {
-    this.log(`http: ← ${status} ${name}`);
-    this.log(`http: response headers: ${maskHeaders(headers)}`);
-    this.log(`http: response body: ${bodyLine(body)}`);
+    this.log(() => `http: ← ${status} ${name}`);
+    this.log(() => `http: response headers: ${maskHeaders(headers)}`);
+    this.log(() => `http: response body: ${bodyLine(body)}`);
   }
 
   failure(name: string, code: string | undefined, message: string): void {
-    this.log(`http: request failed: ${name}: ${code ?? 'no code'} ${message}`);
+    this.log(() => `http: request failed: ${name}: ${code ?? 'no code'} ${message}`);
   }
 }

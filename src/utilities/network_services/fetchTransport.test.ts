@@ -27,7 +27,7 @@ function fetchTransport(receiveTimeoutMs = 5_000) {
     connectTimeoutMs: 300,
     receiveTimeoutMs,
     maxRedirects: 2,
-    log: (line) => lines.push(line),
+    log: (line) => lines.push(line()),
   });
 }
 
@@ -146,7 +146,7 @@ describe('the log', () => {
       connectTimeoutMs: 300,
       receiveTimeoutMs: 5_000,
       maxRedirects: 2,
-      log: (line) => logged.push(line),
+      log: (line) => logged.push(line()),
     });
     await transport.send(sent).catch(() => undefined);
     lines.push(...logged);

@@ -1,4 +1,4 @@
-import type { LogLine } from './exchangeLog';
+import type { LazyLogLine } from './exchangeLog';
 
 export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
 
@@ -21,7 +21,7 @@ export interface TransportOptions {
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
   readonly maxRedirects: number;
-  readonly log: LogLine;
+  readonly log: LazyLogLine;
 }
 
 /**

@@ -6,7 +6,7 @@ import {
   type InternalAxiosRequestConfig,
   type RawAxiosHeaders,
 } from 'axios';
-import { ExchangeLog, requestName, type LoggedLimits, type LogLine } from './exchangeLog';
+import { ExchangeLog, requestName, type LazyLogLine, type LoggedLimits } from './exchangeLog';
 
 function headerObject(
   headers: AxiosResponse['headers'] | InternalAxiosRequestConfig['headers'],
@@ -15,7 +15,7 @@ function headerObject(
 }
 
 /** Logs every exchange of an axios client as `ExchangeLog` words it. */
-export function installLogInterceptor(http: AxiosInstance, limits: LoggedLimits, log: LogLine): void {
+export function installLogInterceptor(http: AxiosInstance, limits: LoggedLimits, log: LazyLogLine): void {
   const exchange = new ExchangeLog(limits, log);
   const name = (config: InternalAxiosRequestConfig | undefined): string =>
     config ? requestName(config.method ?? 'get', http.getUri(config)) : 'request';

@@ -5,7 +5,7 @@ import { registry } from '../../toolkit/registry';
 import { Rx } from '../../toolkit/rx';
 import { afterPaint } from '../logAfterPaint';
 import { encodeJson } from './jsonRules';
-import type { LogLine } from './exchangeLog';
+import { eagerly, type LogLine } from './exchangeLog';
 import type { HttpTransport, NetworkAnswer, QueryParameters } from './httpTransport';
 import { isAccepted, showRefusal, type ResponseEnvelope } from './responseEnvelope';
 
@@ -17,8 +17,9 @@ export const MAX_REDIRECTS = 2;
 export const API_PREFIX = '/rm';
 
 const TOKEN_KEY = 'userToken';
-// Each exchange is logged in several lines, the answer's body among them.
-const consoleLog = afterPaint((line: string) => console.log(line));
+// Each exchange is logged in several lines, the answer's body among them: each line is made
+// only when it is written, after the next paint.
+const consoleLog = afterPaint((line: () => string) => console.log(line()));
 
 /** Limits and origin are fixed in the app; tests inject short limits and a loopback origin. */
 export interface NetworkClientOptions {
@@ -88,7 +89,7 @@ export class NetworkClient {
       connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
       receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
       maxRedirects: MAX_REDIRECTS,
-      log: options.log ?? consoleLog,
+      log: options.log ? eagerly(options.log) : consoleLog,
     });
   }
 
