@@ -65,13 +65,18 @@ const PAGE_PROBE = `
     });
     window.benchList = {
       firstCard() {
-        let tapAt = 0;
-        document.addEventListener('click', () => { tapAt ||= now(); }, { capture: true });
+        // The menu button's tap opens the drawer; the timed tap is the one on the item in it.
+        let menuTapAt = 0;
+        let itemTapAt = 0;
+        document.addEventListener('click', (event) => {
+          menuTapAt ||= now();
+          if (event.target instanceof Element && event.target.closest('nav[aria-label="Menu"]')) itemTapAt ||= now();
+        }, { capture: true });
         return new Promise((resolve) => {
           const look = () => {
             if (!list()?.querySelector('article')) return false;
             observer.disconnect();
-            void paint().then((paintedAt) => resolve(paintedAt - tapAt));
+            void paint().then((paintedAt) => resolve({ fromItem: paintedAt - itemTapAt, fromMenu: paintedAt - menuTapAt }));
             return true;
           };
           const observer = new MutationObserver(look);
@@ -102,13 +107,19 @@ interface Frames {
   dropped: number;
 }
 
+/** From the tap on "My Bookings" in the menu, and from the tap on the menu button before it. */
+interface FirstCard {
+  fromItem: number;
+  fromMenu: number;
+}
+
 interface Probe {
-  firstCard(): Promise<number>;
+  firstCard(): Promise<FirstCard>;
   scrollToEnd(last: string, frameMs: number, speed: number): Promise<Frames>;
   scrollFloor(durationMs: number, frameMs: number, speed: number): Promise<Frames>;
 }
 
-async function openMyBookings(page: Page): Promise<number> {
+async function openMyBookings(page: Page): Promise<FirstCard> {
   const shown = page.evaluate(() => (window as unknown as { benchList: Probe }).benchList.firstCard());
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByText('My Bookings', { exact: true }).click();
@@ -150,7 +161,7 @@ async function main(): Promise<void> {
       await backHome(page);
     }
 
-    const firstCard = new Map<number, number[]>([
+    const firstCard = new Map<number, FirstCard[]>([
       [1, []],
       [options.cpu, []],
     ]);
@@ -199,8 +210,10 @@ async function main(): Promise<void> {
       .evaluate((element) => element.querySelectorAll('*').length);
     const cards = await page.getByRole('list', { name: 'My Bookings' }).getByRole('article').count();
 
-    const fast = summarise(firstCard.get(1)!);
-    const slow = summarise(firstCard.get(options.cpu)!);
+    const fromItem = (rate: number) => summarise(firstCard.get(rate)!.map((sample) => sample.fromItem));
+    const fromMenu = (rate: number) => summarise(firstCard.get(rate)!.map((sample) => sample.fromMenu));
+    const fast = fromItem(1);
+    const slow = fromItem(options.cpu);
     print(
       `list: ${RIDES} past rides in My Bookings, ${options.dev ? 'dev server' : 'production build'}, Chromium, CPU ×${options.cpu}`,
     );
@@ -208,7 +221,9 @@ async function main(): Promise<void> {
     print(`before: ${loadBefore}`);
     print(`after:  ${loadAverage()}`);
     print('');
-    print(`tap → first card painted, ${options.samples} openings at each speed, taking turns:`);
+    print(
+      `tap on My Bookings in the menu → first card painted, ${options.samples} openings at each speed, taking turns:`,
+    );
     print(
       table([
         ['', 'median', 'p95', 'max'],
@@ -221,6 +236,10 @@ async function main(): Promise<void> {
           `${(slow.max / fast.max).toFixed(2)}×`,
         ],
       ]),
+    );
+    const [menuFast, menuSlow] = [fromMenu(1), fromMenu(options.cpu)];
+    print(
+      `from the tap on the menu button (the drawer's opening and the wait for its item included): median ${ms(menuFast.median)} at ×1, ${ms(menuSlow.median)} at ×${options.cpu} (${(menuSlow.median / menuFast.median).toFixed(2)}×)`,
     );
     print('');
     const share = ({ frames, dropped }: Frames) =>
