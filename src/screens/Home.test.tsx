@@ -266,6 +266,13 @@ describe('Sidemenu', () => {
     expect(menu.querySelector('img')).toHaveAttribute('src', `${profile.baseUrl}/uploads/driver/7.jpg`);
   });
 
+  it('has the screens it leads to loading while it is open', async () => {
+    await openMenu();
+    expect(doubles.navigator.expected.value).toEqual(
+      expect.arrayContaining(['MyOrders', 'Notifications', 'Profile', 'Report']),
+    );
+  });
+
   it.each([
     ['My Bookings', 'MyOrders'],
     ['Notifications', 'Notifications'],

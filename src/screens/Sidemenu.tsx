@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ItemContainer } from '../components/ItemContainer';
 import { MenuItems } from '../components/MenuItems';
 import { MenuSwitch } from '../components/MenuSwitch';
@@ -23,7 +23,8 @@ import { useController, useControllerOrPut } from '../toolkit/react/registryCont
 import { useRx } from '../toolkit/react/useRx';
 import './Sidemenu.css';
 
-type MenuTarget = 'MyOrders' | 'Notifications' | 'Profile' | 'Report';
+const MENU_TARGETS = ['MyOrders', 'Notifications', 'Profile', 'Report'] as const;
+type MenuTarget = (typeof MENU_TARGETS)[number];
 
 const ICON_SIZE = 25;
 
@@ -37,6 +38,9 @@ export function Sidemenu() {
   const themes = useControllerOrPut(ThemeController, () => new ThemeController());
   const themeSetting = useRx(themes.setting);
   const { firstname, lastname, countrycode, phone, driverimage } = useProfileTexts(profile);
+
+  // What the drawer leads to loads while it is open, so a tap on an item need not wait for it.
+  useEffect(() => MENU_TARGETS.forEach((target) => navigator.expect(target)), [navigator]);
 
   // The drawer closes first, so that back from the target returns to Home.
   const open = (target: MenuTarget) => () => {

@@ -5,7 +5,11 @@ import { Navigator } from '../navigator';
 import { lazyScreen } from './lazyScreen';
 import { NavigatorView, type RouteProps, type RouteTable } from './NavigatorView';
 
+/** How many times each Counter rendered, by its argument. */
+const counterRenders = new Map<string, number>();
+
 function Counter({ args }: RouteProps<string>) {
+  counterRenders.set(args, (counterRenders.get(args) ?? 0) + 1);
   const [count, setCount] = useState(0);
   return <button onClick={() => setCount(count + 1)}>{`${args} ${count}`}</button>;
 }
@@ -97,6 +101,19 @@ describe('NavigatorView', () => {
     expect(screen.queryByRole('button', { name: 'home 1' })).toBeNull();
     act(() => navigator.back());
     expect(screen.getByRole('button', { name: 'home 1' })).toBeVisible();
+  });
+
+  it('renders a screen again for its own changes only, not for screens opening and closing above it', () => {
+    const homeRenders = () => counterRenders.get('home') ?? 0;
+    const before = homeRenders();
+    act(() => void navigator.to('Profile', 'profile'));
+    act(() => void navigator.dialog('Confirm'));
+    act(() => navigator.back());
+    expect(homeRenders()).toBe(before);
+
+    act(() => navigator.back());
+    fireEvent.click(screen.getByRole('button', { name: 'home 0' }));
+    expect(homeRenders()).toBe(before + 1);
   });
 
   it.each([

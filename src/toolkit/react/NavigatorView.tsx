@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useId,
+  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -124,6 +125,13 @@ function Layer({
  */
 function ScreenLayer({ options, entry, top }: { options: ViewOptions; entry: RouteEntry; top: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
+  // A screen renders again for what it observes, not because another opened or closed above it:
+  // the home screen stays as it is under a list that opens on top.
+  const { routes, recovery, fallback } = options;
+  const view = useMemo(
+    () => render({ routes, recovery, fallback }, entry, fallback),
+    [routes, recovery, fallback, entry],
+  );
   useEffect(() => {
     const element = layer.current;
     if (!top || !element) return;
@@ -135,7 +143,7 @@ function ScreenLayer({ options, entry, top }: { options: ViewOptions; entry: Rou
   }, [top]);
   return (
     <div ref={layer} className="nav-screen" hidden={!top} aria-hidden={!top} tabIndex={-1}>
-      <OnTopContext.Provider value={top}>{render(options, entry, options.fallback)}</OnTopContext.Provider>
+      <OnTopContext.Provider value={top}>{view}</OnTopContext.Provider>
     </div>
   );
 }
