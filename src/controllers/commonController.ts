@@ -155,6 +155,11 @@ export class CommonController extends NetworkClient {
     this.alarm.start();
   }
 
+  /** A request may come soon: its alarm is made ready to sound at once. */
+  prepareRequestAlarm(): void {
+    this.alarm.prepare();
+  }
+
   /** The driver answered the request. */
   stopRequestAlarm(): void {
     this.alarm.stop();

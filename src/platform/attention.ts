@@ -6,6 +6,11 @@ export interface AlertSound {
   play(): void;
   /** Silences a tone under way, and one waiting for a tap. */
   stop(): void;
+  /**
+   * Opens the sound output ahead of the first tone, which would otherwise wait for it (a tenth
+   * of a second on a slow phone, in the task that shows a request).
+   */
+  prepare(): void;
 }
 
 export const AlertSound = new Token<AlertSound>('AlertSound');

@@ -33,6 +33,11 @@ export class RequestAlarm {
     }, ALARM_REPEAT_MS);
   }
 
+  /** Readies the sound for a request that may come, so its first tone does not hold up its screen. */
+  prepare(): void {
+    optionalFacility(AlertSound)?.prepare();
+  }
+
   stop(): void {
     if (this.repeat === undefined) return;
     clearInterval(this.repeat);

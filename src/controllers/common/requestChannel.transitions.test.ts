@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlertSound } from '../../platform/attention';
 import { PreferenceStore } from '../../platform/preferenceStore';
+import { RecordingAlertSound } from '../../platform/testing/attention';
 import { MemoryPreferenceStore } from '../../platform/testing/preferenceStore';
 import { AppNavigator } from '../../routes';
 import { registry } from '../../toolkit/registry';
@@ -194,10 +196,11 @@ describe('RequestChannel: events while wanted', () => {
     ]);
   });
 
-  it('expects the request screen from the moment a connection is being made, not before', async () => {
-    expect(navigator.expected.value).toEqual([]);
+  it('readies the request screen and its sound from the moment a connection is being made, not before', async () => {
+    const sound = registry.provide(AlertSound, new RecordingAlertSound());
+    expect([navigator.expected.value, sound.prepares]).toEqual([[], 0]);
     await ACTUAL.connecting!();
-    expect(navigator.expected.value).toEqual(['BookingConfirmation']);
+    expect([navigator.expected.value, sound.prepares, sound.plays]).toEqual([['BookingConfirmation'], 1, 0]);
   });
 
   it('a leave while the driver id is being read for a new try stops that try', async () => {

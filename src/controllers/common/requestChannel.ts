@@ -53,6 +53,7 @@ export interface RequestChannelHost {
   readonly mqttAppState: MQTTAppState;
   readonly random: () => number;
   stopPositionReports(): void;
+  prepareRequestAlarm(): void;
 }
 
 /**
@@ -137,8 +138,9 @@ export class RequestChannel {
     this.isListening.value = false;
     host.mqttAppState.resumeReceiving();
     // A request can come as soon as this connection is up, and the driver has seconds to answer
-    // it: its screen's code loads while the connection comes up.
+    // it: its screen's code loads and its sound opens while the connection comes up.
     this.navigator.expect('BookingConfirmation');
+    host.prepareRequestAlarm();
     this.watchState(manager);
     this.keeper.watch(manager);
     this.isConnected.value = true;

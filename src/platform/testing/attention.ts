@@ -4,7 +4,12 @@ import type { AlertSound, ScreenWakeLock, Vibration } from '../attention';
 export class RecordingAlertSound implements AlertSound {
   plays = 0;
   stops = 0;
+  prepares = 0;
   sounding = false;
+
+  prepare(): void {
+    this.prepares += 1;
+  }
 
   play(): void {
     this.plays += 1;

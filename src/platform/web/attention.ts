@@ -44,6 +44,12 @@ class WebAlertSound {
     }
   }
 
+  prepare(): void {
+    // Before the page has been tapped a new context would only be held back, with a warning.
+    if (navigator.userActivation?.hasBeenActive === false) return;
+    this.audio();
+  }
+
   private audio(): AudioContext | undefined {
     if (this.context) return this.context;
     if (typeof AudioContext === 'undefined') return undefined;
