@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState, type ComponentType } from 'react';
+import { Suspense, useState, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../navigator';
 import { lazyScreen } from './lazyScreen';
@@ -26,7 +26,6 @@ interface TestRoutes {
   Question: undefined;
   Request: undefined;
   Ahead: undefined;
-  Slow: undefined;
 }
 
 let brokenRenders = 0;
@@ -59,11 +58,6 @@ const Request = lazyScreen(() => {
   return new Promise<ComponentType<RouteProps<undefined>>>((resolve) => (requestLoaded = resolve));
 });
 
-let slowLoaded: (view: ComponentType<RouteProps<undefined>>) => void = () => {};
-const Slow = lazyScreen(
-  () => new Promise<ComponentType<RouteProps<undefined>>>((resolve) => (slowLoaded = resolve)),
-);
-
 const routes: RouteTable<TestRoutes> = {
   Home: Counter,
   Profile: Counter,
@@ -75,7 +69,6 @@ const routes: RouteTable<TestRoutes> = {
   Question,
   Request,
   Ahead,
-  Slow,
 };
 
 let navigator: Navigator<TestRoutes>;
@@ -223,19 +216,6 @@ describe('NavigatorView', () => {
     });
   });
 
-  it('keeps the state of a screen that opened while its code was loading when it renders again', async () => {
-    function Taps() {
-      const [taps, setTaps] = useState(0);
-      return <button onClick={() => setTaps(taps + 1)}>{`taps ${taps}`}</button>;
-    }
-    act(() => void navigator.to('Slow'));
-    expect(screen.getByText('Loading…')).toBeInTheDocument();
-    await act(async () => slowLoaded(Taps));
-    fireEvent.click(screen.getByRole('button', { name: 'taps 0' }));
-    act(() => navigator.showToast('Saved'));
-    expect(screen.getByRole('button', { name: 'taps 1' })).toBeVisible();
-  });
-
   it('shows toasts and overlays above the screens', () => {
     act(() => {
       navigator.showToast('Saved');
@@ -243,6 +223,28 @@ describe('NavigatorView', () => {
     });
     expect(screen.getByRole('status')).toHaveTextContent(/^Saved$/);
     expect(screen.getByText('Above everything')).toBeInTheDocument();
+  });
+});
+
+describe('a lazily loaded view', () => {
+  it('keeps the state it opened with, loading, when it renders again after its code came', async () => {
+    function Taps({ label }: { label: string }) {
+      const [taps, setTaps] = useState(0);
+      return <button onClick={() => setTaps(taps + 1)}>{`${label} ${taps}`}</button>;
+    }
+    let loaded: (view: typeof Taps) => void = () => {};
+    const Slow = lazyScreen(() => new Promise<typeof Taps>((resolve) => (loaded = resolve)));
+    const view = (label: string) => (
+      <Suspense fallback={<p>Slow view loading</p>}>
+        <Slow label={label} />
+      </Suspense>
+    );
+    const { rerender } = render(view('first'));
+    expect(screen.getByText('Slow view loading')).toBeInTheDocument();
+    await act(async () => loaded(Taps));
+    fireEvent.click(screen.getByRole('button', { name: 'first 0' }));
+    rerender(view('again'));
+    expect(screen.getByRole('button', { name: 'again 1' })).toBeVisible();
   });
 });
 
