@@ -217,7 +217,7 @@ describe('BookingController: rejecting a request and cancelling a ride', () => {
   it('a request that came without a connection (a tapped notification) is rejected and the channel left', async () => {
     const booking = controllers();
     server.reply('POST', '/rm/api/driverCancelledBooking', ok());
-    const leave = vi.spyOn(common, 'unsubscribeAndDisconnectToMQTT');
+    const leave = vi.spyOn(common, 'leaveAfterRequest');
 
     await booking.rejectBooking('77', undefined);
 

@@ -141,7 +141,7 @@ export class BookingController extends NetworkClient {
     });
     if (!answer) return;
     this.commonController.stopPositionReports();
-    void this.commonController.unsubscribeAndDisconnectToMQTT(connection);
+    void this.commonController.leaveAfterRequest(connection);
     this.navigator.offAll('Home');
   }
 

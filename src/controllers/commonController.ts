@@ -85,6 +85,11 @@ export class CommonController extends NetworkClient {
     return this.channel.isWanted;
   }
 
+  /** A request's end left the channel of a driver who wanted it: still online until Home subscribes. */
+  get isRejoining(): Observable<boolean> {
+    return this.channel.isRejoining;
+  }
+
   /** The latest connection is subscribed: a request can reach the driver now. */
   get isListening(): Observable<boolean> {
     return this.channel.isListening;
@@ -181,6 +186,14 @@ export class CommonController extends NetworkClient {
    */
   unsubscribeAndDisconnectToMQTT(connection?: MQTTClientWrapper): Promise<void> {
     return connection ? this.channel.leave(connection) : this.channel.leave();
+  }
+
+  /**
+   * The leave of a request that is over (rejected): the same as `unsubscribeAndDisconnectToMQTT`,
+   * but a driver who wanted requests stays online for Home, which subscribes again.
+   */
+  leaveAfterRequest(connection?: MQTTClientWrapper): Promise<void> {
+    return this.channel.leave(connection, true);
   }
 
   /** Stops position reports; safe when none run and when called twice. */

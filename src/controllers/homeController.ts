@@ -54,7 +54,10 @@ export class HomeController extends NetworkClient {
   readonly currentLocationIcon = new Rx<string | undefined>(undefined);
   locationSubscription: Subscription | undefined;
   readonly locationUpdateCount = new Rx<number>(0);
-  /** Starts from what the channel knows (kept after a ride), until the profile call answers. */
+  /**
+   * Starts from what the channel knows until the profile call answers: online when the channel
+   * was kept through a ride's end, or left only because a request was over.
+   */
   readonly isOnline: Rx<boolean>;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -62,7 +65,8 @@ export class HomeController extends NetworkClient {
   constructor(private readonly options: NetworkClientOptions = {}) {
     super(options);
     this.commonController = registry.findOrPut(CommonController, () => new CommonController());
-    this.isOnline = new Rx<boolean>(this.commonController.isChannelWanted.value);
+    const common = this.commonController;
+    this.isOnline = new Rx<boolean>(common.isChannelWanted.value || common.isRejoining.value);
   }
 
   /** The driver's current ride as the backend reports it; the root registers it at start. */

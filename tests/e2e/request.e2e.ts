@@ -134,6 +134,61 @@ test('a request the rider withdraws sends the driver home', async ({ page, conte
   await expect.poll(() => topScreen(page)).toBe('Home');
 });
 
+/**
+ * Holds Home's profile calls until released, as on a slow network, and counts from now on every
+ * change of the page that left a "Go Online" button in it.
+ */
+async function slowProfileWatchingGoOnline(page: Page) {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route('**/rm/api/getDriverProfile', async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await page.evaluate(() => {
+    const probe = window as unknown as { goOnlineSeen: number };
+    probe.goOnlineSeen = 0;
+    const look = () => {
+      const buttons = [...document.querySelectorAll('button')];
+      if (buttons.some((button) => button.textContent?.trim() === 'Go Online')) probe.goOnlineSeen += 1;
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return {
+    asked: () => asked,
+    release,
+    goOnlineSeen: () => page.evaluate(() => (window as unknown as { goOnlineSeen: number }).goOnlineSeen),
+  };
+}
+
+const REQUEST_ENDS: [string, (page: Page, bookingid: number) => Promise<unknown>][] = [
+  ['rejected', (page) => page.getByRole('button', { name: 'REJECT' }).click()],
+  ['withdrawn by the rider', (_page, bookingid) => withdrawRide(bookingid)],
+];
+
+for (const [end, endRequest] of REQUEST_ENDS) {
+  test(`a request ${end}: Home says online while its profile call is slow, never offers "Go Online", and listens again`, async ({
+    page,
+    context,
+  }) => {
+    const driver = await onlineDriver(page, context);
+    const offer = await requestShown(page, driver);
+    const profile = await slowProfileWatchingGoOnline(page);
+
+    await endRequest(page, offer.bookingid);
+
+    await expect.poll(() => topScreen(page)).toBe('Home');
+    await expect.poll(profile.asked).toBe(true);
+    await expect(page.getByText("You're Online")).toBeVisible();
+    profile.release();
+    await expect.poll(async () => (await dispatcherView(driver))?.listening).toBe(1);
+    await expect(page.getByText("You're Online")).toBeVisible();
+    expect(await profile.goOnlineSeen()).toBe(0);
+  });
+}
+
 test('a request left alone counts down and goes away after 25 seconds', async ({ page, context }) => {
   test.setTimeout(60_000);
   const driver = await onlineDriver(page, context);

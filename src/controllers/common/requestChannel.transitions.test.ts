@@ -7,6 +7,7 @@ import { AppNavigator } from '../../routes';
 import { registry } from '../../toolkit/registry';
 import type { MQTTClientWrapper } from '../../utilities/mqtt/MQTTClientWrapper';
 import { CommonController } from '../commonController';
+import { HomeController } from '../homeController';
 
 /** Every wrapper the channel made, in order; each records what was asked of it. */
 const made = vi.hoisted(() => [] as FakeWrapper[]);
@@ -141,6 +142,7 @@ const LEAVE: Record<string, () => Promise<unknown>> = {
   },
   'reject with the connection it came on': () =>
     common.unsubscribeAndDisconnectToMQTT(common.mqttManager as unknown as MQTTClientWrapper),
+  'reject of a request that came without a connection': () => common.leaveAfterRequest(),
 };
 
 describe('RequestChannel: every leave path from every actual state', () => {
@@ -289,5 +291,59 @@ describe('RequestChannel: requests in a row and the one countdown', () => {
     common.mqttAppState.receivedText.value = REQUEST(withdrawn, 4);
     expect(navigator.currentScreen?.name).toBe(screen);
     if (screen === 'BookingConfirmation') expect(String(common.bookingData.get('bookingid'))).toBe('78');
+  });
+});
+
+describe('RequestChannel: a driver whose request is over is still online for Home', () => {
+  const withdrawn = async () => {
+    await ACTUAL['showing a request']!();
+    common.isNavigating.value = false;
+    common.mqttAppState.receivedText.value = REQUEST(77, 4);
+  };
+  const END: Record<string, [() => Promise<unknown>, boolean]> = {
+    'the request on show is withdrawn': [withdrawn, true],
+    'the countdown runs out': [
+      async () => {
+        await ACTUAL['showing a request']!();
+        await vi.advanceTimersByTimeAsync(25_000);
+      },
+      true,
+    ],
+    'the driver rejects it': [
+      async () => {
+        await ACTUAL['showing a request']!();
+        await common.leaveAfterRequest(common.mqttManager);
+      },
+      true,
+    ],
+    'a tapped request is rejected while the driver was not listening': [() => common.leaveAfterRequest(), false],
+    'the channel is left (log-out, deletion, location dialog)': [
+      async () => {
+        await ACTUAL.subscribed!();
+        await common.unsubscribeAndDisconnectToMQTT();
+      },
+      false,
+    ],
+  };
+
+  it.each(Object.keys(END))('%s: Home opens online or offline as the driver was', async (end) => {
+    const [run, online] = END[end]!;
+    registry.put(common, { permanent: true });
+    await run();
+    await settle();
+    expect(common.isChannelWanted.value).toBe(false);
+    expect(new HomeController().isOnline.value).toBe(online);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['Home subscribes again', () => common.subscribeToMQTT()],
+    ['the driver goes offline', () => common.stopReconnecting()],
+    ['the channel is left', () => common.unsubscribeAndDisconnectToMQTT()],
+  ])('after a withdrawal, once %s, it no longer says online', async (_, next) => {
+    await withdrawn();
+    expect(common.isRejoining.value).toBe(true);
+    await next();
+    await settle();
+    expect(common.isRejoining.value).toBe(false);
   });
 });

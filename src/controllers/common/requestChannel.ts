@@ -67,6 +67,11 @@ export class RequestChannel {
   readonly isConnected = new Rx<boolean>(false);
   /** The driver wants requests: from a subscription until the channel is left. */
   readonly isWanted = new Rx<boolean>(false);
+  /**
+   * A request's end left the channel while the driver wanted it: the driver is still online,
+   * and Home subscribes again. Cleared by the next subscription and by any other leave.
+   */
+  readonly isRejoining = new Rx<boolean>(false);
   /** The latest connection is subscribed: a request can reach the driver now. */
   readonly isListening = new Rx<boolean>(false);
   /** Seconds counted for the request on show. */
@@ -111,6 +116,7 @@ export class RequestChannel {
   connect(driverId: number | undefined): void {
     const kept = this.isWanted.value && this.isLive(driverId);
     this.isWanted.value = true;
+    this.isRejoining.value = false;
     this.keeper.keep();
     // A connection already up (or coming up) on the driver's topic stays: replacing it would
     // leave a gap with nothing listening, as when Home opens after a ride.
@@ -191,6 +197,7 @@ export class RequestChannel {
   /** The driver went offline: no new tries, and a connection still coming up is stopped. */
   stopKeeping(): void {
     this.isWanted.value = false;
+    this.isRejoining.value = false;
     this.keeper.release();
     const manager = this.current;
     if (!manager || manager.state.value === 'subscribed' || manager.state.value === 'closed') return;
@@ -272,7 +279,7 @@ export class RequestChannel {
   /** The request is over without an answer: Home, which subscribes again when the driver is online. */
   private sendHome(): void {
     this.host.stopPositionReports();
-    void this.leave();
+    void this.leave(this.current, true);
     this.navigator.offAll('Home');
   }
 
@@ -281,12 +288,14 @@ export class RequestChannel {
    * a live one leaves its topic and closes; calling it again changes nothing. From its start,
    * requests arriving on any connection are dropped until the next subscription. `connection`
    * names the one a request came on: when a later subscription replaced it, only it is closed.
+   * `afterRequest`: a request's end leaves it, and a driver who wanted it stays online for Home.
    */
-  async leave(connection: MQTTClientWrapper | undefined = this.current): Promise<void> {
+  async leave(connection: MQTTClientWrapper | undefined = this.current, afterRequest = false): Promise<void> {
     if (connection !== this.current) {
       if (connection) await this.close(connection);
       return;
     }
+    this.isRejoining.value = afterRequest && this.isWanted.value;
     this.isWanted.value = false;
     this.host.mqttAppState.stopReceiving();
     this.keeper.release();
