@@ -41,7 +41,10 @@ test('the report shows the week’s earnings, and a picked range its total and e
   const chart = page.getByRole('region', { name: 'Earnings per day' });
   await expect(chart.getByRole('button')).toHaveCount(7);
   await chart.getByRole('button').last().focus();
-  await expect(chart.getByText(/^[A-Z][a-z]{2} \d{1,2} [A-Z][a-z]{2}: NGN \d+(\.\d+)?$/)).toBeVisible();
+  // The chart writes its own amounts, thousands grouped; how much today earned hangs on the hour.
+  await expect(
+    chart.getByText(/^[A-Z][a-z]{2} \d{1,2} [A-Z][a-z]{2}: NGN \d{1,3}(,\d{3})*(\.\d+)?$/),
+  ).toBeVisible();
 
   await page.getByRole('tab', { name: 'History' }).click();
   const today = new Date();
