@@ -2,11 +2,11 @@
  * Diagnostics are cheap to make and dear to write: a console with DevTools attached serialises
  * every call, which on a slow phone costs more than the work being logged. A writer wrapped here
  * keeps its lines, in order, and writes them once a frame has been painted after them (the frame,
- * then a task, a few milliseconds of lines to a task), so what the driver is waiting for shows first. When a line came
- * after that frame, while its task waited, all of them wait for the next frame: the task may
- * come only after a long piece of work (a new screen) whose paint it would otherwise delay. A
- * page that gets no frames (hidden) writes them after a short while instead; where there are no
- * frames at all (Node) every line is written at once.
+ * then a task, a few milliseconds of lines to a task), so what the driver is waiting for shows
+ * first. When a line came after that frame, while its task waited, all of them wait for the next
+ * frame: the task may come only after a long piece of work (a new screen) whose paint it would
+ * otherwise delay. A page that gets no frames (hidden) writes them after a short while instead;
+ * where there are no frames at all (Node) every line is written at once.
  */
 const HIDDEN_PAGE_DELAY_MS = 250;
 
