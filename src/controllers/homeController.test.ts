@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { positionAt } from '../platform/testing/location';
 import { RecordingMapView } from '../platform/testing/mapView';
 import { registerPlatformDoubles, type PlatformDoubles } from '../testing/platformDoubles';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '../testing/loopbackServer';
+import {
+  startLoopbackServer,
+  type LoopbackServer,
+  type Reply,
+  type ScriptedReply,
+} from '../testing/loopbackServer';
 import { registry } from '../toolkit/registry';
 import { SessionManager } from '../utilities/session_manager';
 import type { LocationPermission } from '../platform/location';
@@ -49,7 +54,7 @@ const dialogs = () =>
   doubles.navigator.stack.value.filter((entry) => entry.kind === 'dialog').map((entry) => entry.name);
 const accepted = (message: string): Reply => ({ body: { status: 200, message, data: {} } });
 const sent = (path: string) => server.requests.filter((request) => request.path === path);
-const profileAnswer = (data: Record<string, unknown> | null, status = 200): Reply => ({
+const profileAnswer = (data: Record<string, unknown> | null, status = 200): ScriptedReply => ({
   body: { status, message: status === 200 ? 'Profile' : 'Driver not found', data },
 });
 
@@ -91,6 +96,35 @@ describe('getOnlineStatus', () => {
     expect(controller.isOnline.value).toBe(false);
     expect(subscribe).not.toHaveBeenCalled();
   });
+});
+
+describe('getOnlineStatus and the switch at once', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    'switched to %s while the profile call was on the way, which then says %s: the switch stands',
+    async (chosen, answered) => {
+      let answer = () => undefined as void;
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      server.reply('GET', PROFILE, async () => {
+        await held;
+        return profileAnswer({ isonline: answered });
+      });
+      server.reply('POST', SET_ONLINE, accepted(chosen ? 'You are online' : 'You are offline'));
+      const controller = home();
+      const asking = controller.getOnlineStatus();
+      await vi.waitFor(() => expect(sent(PROFILE)).toHaveLength(1));
+
+      await controller.switchOnline(chosen);
+      answer();
+      await asking;
+
+      expect(controller.isOnline.value).toBe(chosen);
+      await vi.waitFor(() => expect(subscribe).toHaveBeenCalledTimes(chosen ? 1 : 0));
+      expect(leave).toHaveBeenCalledTimes(chosen ? 0 : 1);
+    },
+  );
 });
 
 describe('switching online and offline', () => {

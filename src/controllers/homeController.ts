@@ -61,6 +61,8 @@ export class HomeController extends NetworkClient {
   readonly isOnline: Rx<boolean>;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** How often the driver has used the switch; a profile answer asked for before one is stale. */
+  private switches = 0;
 
   constructor(private readonly options: NetworkClientOptions = {}) {
     super(options);
@@ -94,6 +96,7 @@ export class HomeController extends NetworkClient {
   }
 
   async getOnlineStatus(): Promise<void> {
+    const switchesBefore = this.switches;
     const response = await this.call({
       label: 'onError ',
       send: () => this.get('/api/getDriverProfile'),
@@ -101,6 +104,11 @@ export class HomeController extends NetworkClient {
     });
     const online = response?.data?.isonline;
     if (online === undefined) return;
+    // The backend read the flag before the driver's switch reached it: the switch is newer.
+    if (this.switches !== switchesBefore) {
+      console.info('online status: answer older than the driver’s switch, the switch stands');
+      return;
+    }
     this.isOnline.value = online;
     if (online) void this.commonController.subscribeToMQTT();
     // A channel kept from a ride must not listen for a driver the backend holds offline.
@@ -112,6 +120,7 @@ export class HomeController extends NetworkClient {
    * and a driver going offline is not reconnected whatever the answer.
    */
   switchOnline(online: boolean): Promise<void> {
+    this.switches += 1;
     this.isOnline.value = online;
     if (!online) this.commonController.stopReconnecting();
     return this.setOnlineStatus();

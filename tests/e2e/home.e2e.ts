@@ -133,6 +133,40 @@ test('the menu closes on Escape and on a tap beside it', async ({ page, driver: 
   await expect(menu).toHaveCount(0);
 });
 
+test('going online while Home’s profile answers are on their way: the answers, older than the switch, leave the driver online', async ({
+  page,
+  context,
+}) => {
+  await allowDeviceAccess(context);
+  const driver = await onboardedDriver();
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let homeCalls = 0;
+  await page.route('**/rm/api/getDriverProfile', async (route) => {
+    // The backend reads the driver's flag now. Home asks twice: for the profile it shows (its
+    // page is busy until then), then for the online flag, whose answer comes after the switch.
+    const response = await route.fetch();
+    if ((await topScreen(page)) === 'Home' && ++homeCalls === 2) await released;
+    await route.fulfill({ response });
+  });
+  const answersRead: string[] = [];
+  page.on('console', (message) => {
+    if (/^http: ← 200 GET \S+\/getDriverProfile$/.test(message.text())) answersRead.push(message.text());
+  });
+  await startSignedIn(page, driver);
+  await expect.poll(() => homeCalls).toBe(2);
+
+  await page.getByRole('button', { name: 'Go Online' }).click();
+  await expect.poll(async () => (await dispatcherView(driver))?.isonline).toBe(true);
+  const readBefore = answersRead.length;
+  release();
+  await expect.poll(() => answersRead.length).toBe(readBefore + 1);
+
+  await expect(page.getByRole('switch', { name: 'Online' })).toBeChecked();
+  await expect(page.getByText("You're Online")).toBeVisible();
+  await expect.poll(async () => (await dispatcherView(driver))?.listening).toBe(1);
+});
+
 test('log-out while online leaves the broker and goes offline at the backend: a later offer reaches nobody, and the next start opens phone sign-in', async ({
   page,
   driver,
