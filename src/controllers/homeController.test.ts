@@ -10,6 +10,7 @@ import {
   type ScriptedReply,
 } from '../testing/loopbackServer';
 import { registry } from '../toolkit/registry';
+import { Rx } from '../toolkit/rx';
 import { SessionManager } from '../utilities/session_manager';
 import type { LocationPermission } from '../platform/location';
 import { LocationServiceConnectivity } from '../services/location_service_connectivity';
@@ -95,6 +96,22 @@ describe('getOnlineStatus', () => {
     expect(doubles.toast.shown).toEqual(['Driver not found']);
     expect(controller.isOnline.value).toBe(false);
     expect(subscribe).not.toHaveBeenCalled();
+  });
+});
+
+describe('getOnlineStatus after a request that ended', () => {
+  it.each<[string, number, Reply, boolean]>([
+    ['fails', 1, { status: 500, body: 'down' }, true],
+    ['has no flag', 1, profileAnswer({ firstname: 'Ada' }), true],
+    ['fails, for a driver who was not listening', 0, { status: 500, body: 'down' }, false],
+    ['says offline', 0, profileAnswer({ isonline: false }), true],
+  ])('an answer that %s: subscribed %i times', async (_c, subscriptions, reply, rejoining) => {
+    vi.spyOn(common, 'isRejoining', 'get').mockReturnValue(new Rx(rejoining));
+    server.reply('GET', PROFILE, reply);
+    const controller = home();
+    expect(controller.isOnline.value).toBe(rejoining);
+    await controller.getOnlineStatus();
+    expect(subscribe).toHaveBeenCalledTimes(subscriptions);
   });
 });
 

@@ -103,7 +103,13 @@ export class HomeController extends NetworkClient {
       read: readOnlineStatus,
     });
     const online = response?.data?.isonline;
-    if (online === undefined) return;
+    if (online === undefined) {
+      // Home opened online because a request's end left the channel; with no answer saying
+      // otherwise it listens again, rather than show a connection that nobody is making.
+      if (this.isOnline.value && this.commonController.isRejoining.value)
+        void this.commonController.subscribeToMQTT();
+      return;
+    }
     // The backend read the flag before the driver's switch reached it: the switch is newer.
     if (this.switches !== switchesBefore) {
       console.info('online status: answer older than the driver’s switch, the switch stands');
