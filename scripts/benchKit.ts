@@ -217,9 +217,9 @@ export const CONSOLE_NOTE =
 export async function signInThroughApp(page: Page, phone: string): Promise<void> {
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Enter your mobile number' }).fill(phone, { timeout: 30_000 });
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page.getByRole('button', { name: 'Continue', exact: true }).tap();
   await page.getByText(`Enter the 6-digit code sent to you at +234${phone}`).waitFor();
-  await page.getByRole('group', { name: 'OTP' }).getByRole('textbox', { name: 'Digit 1 of 6' }).click();
+  await page.getByRole('group', { name: 'OTP' }).getByRole('textbox', { name: 'Digit 1 of 6' }).tap();
   await page.keyboard.type(await lastCode(`+234${phone}`));
-  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await page.getByRole('button', { name: 'Submit', exact: true }).tap();
 }

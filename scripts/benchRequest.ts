@@ -10,8 +10,12 @@
  * The end is the paint: the animation frame after the fare reached the document, and the first
  * task after that frame. That task is posted at the highest priority the page has: work that the
  * page itself queued for after the frame (the console lines, the focus move) comes after the
- * paint, and must not count as waiting for it. Both ends read one clock, epoch-based high-resolution time
- * (`performance.timeOrigin + performance.now()`), here and in the page.
+ * paint, and must not count as waiting for it. Both ends read epoch-based high-resolution time
+ * (`performance.timeOrigin + performance.now()`), here and in the page, and the page's is set
+ * against this process's before the first request.
+ *
+ * As on a phone: the bench taps (touch events, so no mouse pointer rests over the page and no
+ * screen swap pays for hover), and a request reaches a page that has come to rest since the last.
  *
  * Options: --cpu N (CPU slowed N times through DevTools), --dev (the dev server instead of the
  * production build), --samples N (timed requests of each page, 100 unless given), --trace FILE
@@ -42,10 +46,34 @@ import {
 import type { FloorStart } from './benchFloor/floor';
 
 const WARM_UP = 10;
+/**
+ * A request reaches a phone that has waited on Home, not one still busy with the last: each is
+ * offered once the page is at rest (two idle periods of 40 ms or more in a row), or after 3 s.
+ */
+const REST_IDLE_MS = 40;
+const REST_WAIT_MS = 3000;
 const STEP_TIMEOUT_MS = 20_000;
 const OFFER_ATTEMPTS = 3;
+const CLOCK_READINGS = 20;
 
 const epochNow = (): number => performance.timeOrigin + performance.now();
+
+/**
+ * How far the page's clock runs ahead of this process's. Both count from a wall-clock reading
+ * taken when each started, so a step of the machine's clock between the two shifts every time
+ * taken across them by the same amount. Read as the best of a few round trips.
+ */
+async function clockOffset(page: Page): Promise<{ offset: number; roundTrip: number }> {
+  let best = { offset: 0, roundTrip: Number.POSITIVE_INFINITY };
+  for (let i = 0; i < CLOCK_READINGS; i += 1) {
+    const before = epochNow();
+    const inPage = (await page.evaluate('performance.timeOrigin + performance.now()')) as number;
+    const after = epochNow();
+    if (after - before < best.roundTrip)
+      best = { offset: inPage - (before + after) / 2, roundTrip: after - before };
+  }
+  return best;
+}
 
 async function until(what: string, test: () => Promise<boolean>): Promise<void> {
   const deadline = Date.now() + STEP_TIMEOUT_MS;
@@ -61,6 +89,8 @@ async function until(what: string, test: () => Promise<boolean>): Promise<void> 
  * Sent as text: tsx would wrap a named function of this file in a helper the page does not have.
  */
 const PAGE_PROBE = `
+  const REST_WAIT_MS = ${REST_WAIT_MS};
+  const REST_IDLE_MS = ${REST_IDLE_MS};
   (() => {
     const now = () => performance.timeOrigin + performance.now();
     const probe = { messageAt: 0 };
@@ -72,6 +102,17 @@ const PAGE_PROBE = `
         this.addEventListener('message', () => { if (!probe.messageAt) probe.messageAt = now(); });
       }
     };
+    probe.rest = () => new Promise((resolve) => {
+      const until = performance.now() + REST_WAIT_MS;
+      let calm = 0;
+      const check = (idle) => {
+        calm = idle.timeRemaining() >= REST_IDLE_MS ? calm + 1 : 0;
+        if (calm === 2) resolve(true);
+        else if (performance.now() > until) resolve(false);
+        else requestIdleCallback(check);
+      };
+      requestIdleCallback(check);
+    });
     probe.watch = () => {
       probe.messageAt = 0;
       performance.clearMarks();
@@ -142,6 +183,10 @@ interface Subject {
   samples: Sample[];
   /** Requests offered and withdrawn so far. */
   done: number;
+  /** Requests offered when the page had not come to rest in the time allowed. */
+  restless: number;
+  /** The page's clock against this process's, read before the first request. */
+  clock: { offset: number; roundTrip: number };
   /** Offer → paint of the session's first request, whose screen's code may not have loaded yet. */
   first?: number;
 }
@@ -156,6 +201,18 @@ interface OfflineSightings {
   stayed: number;
 }
 
+/** The page's times read on this process's clock. */
+function inThisClock(seen: Seen, offset: number): Seen {
+  return {
+    text: seen.text,
+    messageAt: seen.messageAt - offset,
+    deliveredAt: seen.deliveredAt - offset,
+    handledAt: seen.handledAt - offset,
+    committedAt: seen.committedAt - offset,
+    paintedAt: seen.paintedAt - offset,
+  };
+}
+
 /** The app's Home shows "You're Online" and its connection is the only one on the driver's topic. */
 async function appReady(page: Page, driver: Driver, offline: OfflineSightings): Promise<void> {
   let offlineSince: number | undefined;
@@ -166,7 +223,7 @@ async function appReady(page: Page, driver: Driver, offline: OfflineSightings): 
       if (Date.now() - offlineSince < OFFLINE_AFTER_MS) return false;
       offline.stayed += 1;
       offlineSince = undefined;
-      await goOnline.click({ timeout: 1000 }).catch(() => undefined);
+      await goOnline.tap({ timeout: 1000 }).catch(() => undefined);
       return false;
     }
     if (offlineSince !== undefined) offline.passing += 1;
@@ -192,6 +249,7 @@ async function oneRequest(subject: Subject, timed: boolean): Promise<void> {
   const { page, driver } = subject;
   for (let attempt = 1; ; attempt += 1) {
     await subject.ready();
+    if (!(await page.evaluate('window.benchProbe.rest()'))) subject.restless += 1;
     await page.evaluate('window.benchProbe.watch()');
     let publishedAt = Number.NaN;
     const stopListening = onBackendLine((line) => {
@@ -206,7 +264,8 @@ async function oneRequest(subject: Subject, timed: boolean): Promise<void> {
       if (attempt === OFFER_ATTEMPTS) throw new Error(`bench: offer refused: ${offer.message}`);
       continue;
     }
-    const seen = (await page.evaluate('window.benchProbe.seen')) as Seen;
+    const inPage = (await page.evaluate('window.benchProbe.seen')) as Seen;
+    const seen = inThisClock(inPage, subject.clock.offset);
     const bookingid = Number(offer.data.bookingid);
     const details = await api('/rm/api/getDriverBookingDetails', { bookingid }, driver.token);
     if (Number(seen.text.slice('NGN '.length)) !== Number(details.data.tripcost)) {
@@ -277,6 +336,8 @@ async function floorSubject(bench: Bench, cleanUps: (() => Promise<void> | void)
     ready: () => floorReady(subject),
     samples: [],
     done: 0,
+    restless: 0,
+    clock: await clockOffset(page),
   };
   return subject;
 }
@@ -288,12 +349,25 @@ async function appSubject(bench: Bench, offline: OfflineSightings): Promise<Subj
   const page = await context.newPage();
   page.on('console', () => undefined);
   await signInThroughApp(page, driver.phone);
-  await page.getByRole('button', { name: 'Go Online' }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Go Online' }).tap({ timeout: 30_000 });
   await bench.throttle(page);
-  return { name: 'app', page, driver, ready: () => appReady(page, driver, offline), samples: [], done: 0 };
+  return {
+    name: 'app',
+    page,
+    driver,
+    ready: () => appReady(page, driver, offline),
+    samples: [],
+    done: 0,
+    restless: 0,
+    clock: await clockOffset(page),
+  };
 }
 
-function report(subjects: readonly [Subject, Subject], header: string[], offline: OfflineSightings): void {
+async function report(
+  subjects: readonly [Subject, Subject],
+  header: string[],
+  offline: OfflineSightings,
+): Promise<void> {
   const [app, floor] = subjects;
   const appFigures = summarise(app.samples.map((sample) => sample.total));
   const floorFigures = summarise(floor.samples.map((sample) => sample.total));
@@ -324,6 +398,16 @@ function report(subjects: readonly [Subject, Subject], header: string[], offline
   print(
     `first request of the session (a warm-up one, the first time its screen shows): app ${ms(app.first!)}, floor ${ms(floor.first!)}`,
   );
+  const clock = async (subject: Subject) => {
+    const end = await clockOffset(subject.page);
+    return `${subject.name} ${ms(subject.clock.offset)} (then ${ms(end.offset)} at the end; read in ${ms(subject.clock.roundTrip)})`;
+  };
+  print(
+    `page clock ahead of the bench's, taken out of every figure: ${await clock(app)}, ${await clock(floor)}`,
+  );
+  print(
+    `offered before the page came to rest (after ${REST_WAIT_MS / 1000} s): app ${app.restless}, floor ${floor.restless}`,
+  );
   print(
     `Home on the way back between requests: showed "Go Online" for a moment ${offline.passing} time(s), stayed offline ${offline.stayed} time(s)`,
   );
@@ -345,12 +429,13 @@ async function main(): Promise<void> {
       for (const subject of order) await oneRequest(subject, round >= WARM_UP);
     }
     await stopTrace();
-    report(
+    await report(
       subjects,
       [
         `request: ${options.samples} requests to the app and to the floor, taking turns (after ${WARM_UP} warm-up each), offer → paint of the fare`,
         `${options.dev ? 'dev server' : 'production build'}, Chromium, CPU ×${options.cpu}`,
         CONSOLE_NOTE,
+        `taps as on a phone (touch events, no mouse pointer over the page); each request offered once the page is at rest (two idle periods of ${REST_IDLE_MS} ms or more)`,
         "floor: the MQTT library with the app's connection options, its diagnostics quiet, the fare written as text",
         `before: ${loadBefore}`,
         `after:  ${loadAverage()}`,
