@@ -3,11 +3,14 @@
  * against the stand-in backend. Prints the time from the tap on the menu item to the paint of the
  * first card, at full speed and with the CPU slowed (the two taking turns), the frames dropped
  * while the list scrolls to its very end at a steady finger speed (ten rides a page, so the
- * scroll also pages through the whole list), and the DOM nodes and JS heap at the end.
+ * scroll also pages through the whole list), and the DOM nodes and JS heap at the end. A floor
+ * page taking turns with the app times the same tap for one call and one card.
  *
  * Options: --cpu N (4 unless given), --dev (the dev server instead of the production build),
  * --samples N (openings at each speed, 5 unless given).
  */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { CDPSession, Page } from '@playwright/test';
 import { driverWithHistory } from '../tests/e2e/history';
 import { api } from '../tests/e2e/standIn';
@@ -102,6 +105,33 @@ const PAGE_PROBE = `
   })();
 `;
 
+/**
+ * The least a page can do for the same tap: one call for the first page of past rides, with the
+ * app's headers from a loopback address of its own (so it crosses origins as the app's call does),
+ * and the first ride written as a card. Its own ratio between the two speeds is what the network,
+ * the stand-in and the frames leave for any page.
+ */
+function firstCardFloor(backendOrigin: string, token: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>First card floor</title></head>
+<body><nav aria-label="Menu"><button type="button">My Bookings</button></nav><div role="list" aria-label="My Bookings"></div>
+<script>
+  const list = document.querySelector('[role="list"]');
+  document.querySelector('button').addEventListener('click', async () => {
+    list.replaceChildren();
+    const answer = await fetch(${JSON.stringify(`${backendOrigin}/rm/api/getDriverBookings`)}, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: ${JSON.stringify(`Bearer ${token}`)} },
+      body: JSON.stringify({ status: 'Past', skip: 0, limit: 10 }),
+    });
+    const [ride] = (await answer.json()).data.allBookings;
+    const card = document.createElement('article');
+    card.textContent = ride.bookingno;
+    list.append(card);
+  });
+</script></body></html>`;
+}
+
 interface Frames {
   frames: number;
   dropped: number;
@@ -123,6 +153,25 @@ async function openMyBookings(page: Page): Promise<FirstCard> {
   const shown = page.evaluate(() => (window as unknown as { benchList: Probe }).benchList.firstCard());
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByText('My Bookings', { exact: true }).click();
+  return shown;
+}
+
+async function serveFloor(page: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end(page);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function openFloorBookings(page: Page): Promise<FirstCard> {
+  const shown = page.evaluate(() => (window as unknown as { benchList: Probe }).benchList.firstCard());
+  await page.getByRole('button', { name: 'My Bookings' }).click();
   return shown;
 }
 
@@ -161,17 +210,41 @@ async function main(): Promise<void> {
       await backHome(page);
     }
 
+    // A server of its own on loopback: the browser lets a page reach loopback only from loopback.
+    const floorSite = await serveFloor(firstCardFloor(bench.backend.origin, driver.token));
+    const floorContext = await bench.newContext(floorSite.url);
+    await floorContext.addInitScript(PAGE_PROBE);
+    const floorPage = await floorContext.newPage();
+    await floorPage.goto('/');
+    const floorDevtools = await floorContext.newCDPSession(floorPage);
+    const slowFloor = (rate: number) => floorDevtools.send('Emulation.setCPUThrottlingRate', { rate });
+    for (const rate of [1, options.cpu]) {
+      await slowFloor(rate);
+      await openFloorBookings(floorPage);
+    }
+
     const firstCard = new Map<number, FirstCard[]>([
       [1, []],
       [options.cpu, []],
     ]);
+    const floorCard = new Map<number, number[]>([
+      [1, []],
+      [options.cpu, []],
+    ]);
+    // The app and the floor take turns, each in front while it is timed, so the machine's noise falls on both.
     for (let round = 0; round < options.samples; round += 1) {
       for (const rate of round % 2 === 0 ? [1, options.cpu] : [options.cpu, 1]) {
+        await page.bringToFront();
         await slowDown(rate);
         firstCard.get(rate)!.push(await openMyBookings(page));
         await backHome(page);
+        await floorPage.bringToFront();
+        await slowFloor(rate);
+        floorCard.get(rate)!.push((await openFloorBookings(floorPage)).fromItem);
       }
     }
+    await floorContext.close();
+    await floorSite.close();
 
     // A page of its own each time, closed before the list scrolls: a page behind another gets fewer frames.
     const floor = async (): Promise<Frames> => {
@@ -236,6 +309,11 @@ async function main(): Promise<void> {
           `${(slow.max / fast.max).toFixed(2)}×`,
         ],
       ]),
+    );
+    const [floorFast, floorSlow] = [summarise(floorCard.get(1)!), summarise(floorCard.get(options.cpu)!)];
+    const floorRatio = floorSlow.median / floorFast.median;
+    print(
+      `floor, one call for the first page and its first ride written as a card, taking turns with the app: median ${ms(floorFast.median)} at ×1, ${ms(floorSlow.median)} at ×${options.cpu} (${floorRatio.toFixed(2)}×); the app's ratio is ${(slow.median / fast.median / floorRatio).toFixed(2)}× the floor's`,
     );
     const [menuFast, menuSlow] = [fromMenu(1), fromMenu(options.cpu)];
     print(
