@@ -5,6 +5,7 @@ import { initialCamera, type RouteMapState } from '../controllers/routeMapState'
 import { MapViewFactory, type MapView } from '../platform/mapView';
 import { useController, useFacility } from '../toolkit/react/registryContext';
 import { useRx } from '../toolkit/react/useRx';
+import { useBuiltAhead } from '../toolkit/react/standby';
 import { afterNextPaint } from '../toolkit/afterNextPaint';
 import { describeError } from '../toolkit/describeError';
 import './RouteMap.css';
@@ -21,7 +22,7 @@ export interface RouteMapProps {
 /**
  * The map of a ride stage: 35 % of the screen's height at its top, with the booking's pins, the
  * route between them and, on the ride screens, the driver's car. A map made anew (after the
- * screen's spinner) reports its creation again.
+ * screen's spinner) reports its creation again. A screen built ahead gets its map when it opens.
  */
 export function RouteMap({ state, booking, children }: RouteMapProps) {
   const factory = useFacility(MapViewFactory);
@@ -41,9 +42,11 @@ export function RouteMap({ state, booking, children }: RouteMapProps) {
   const longitude = useRx(common.currentLongitude);
   const bearing = useRx(common.bearing);
 
+  const ahead = useBuiltAhead();
+
   useEffect(() => {
     const host = element.current;
-    if (!host) return;
+    if (!host || ahead) return;
     // Each map gets an element of its own, so a map still being made never meets its successor.
     const target = host.appendChild(document.createElement('div'));
     target.className = 'route-map__view';
@@ -72,7 +75,7 @@ export function RouteMap({ state, booking, children }: RouteMapProps) {
       target.remove();
       setView(undefined);
     };
-  }, [factory, state]);
+  }, [factory, state, ahead]);
 
   // The map view moves markers that did not change not at all; the line list keeps its
   // identity until the route changes, so a countdown tick does not redraw the line.

@@ -97,3 +97,28 @@ describe('BookingConfirmation: a request cannot be missed', () => {
     await vi.waitFor(() => expect(flash()).toBeNull(), { timeout: 2000 });
   });
 });
+
+describe('BookingConfirmation built ahead, while the channel listens', () => {
+  it('sounds, vibrates, flashes and lets later messages through once, when its request comes, in the same view', async () => {
+    renderApp(registry);
+    act(() => doubles.navigator.standBy('BookingConfirmation'));
+    const blank = await screen.findByRole('heading', { name: 'New Booking', hidden: true });
+    expect(blank.closest('[inert]')).not.toBeNull();
+    expect(screen.queryByRole('heading', { name: 'New Booking' })).toBeNull();
+    expect(doubles.sound.plays).toBe(0);
+    expect(doubles.vibration.patterns).toEqual([]);
+    expect(document.querySelector('.booking-confirmation__flash')).toBeNull();
+
+    act(() => common.onBookingDataUpdate(REQUEST));
+    await vi.waitFor(() => expect(common.isNavigating.value).toBe(false), { interval: 0 });
+    expect(screen.getByRole('heading', { name: 'New Booking' })).toBe(blank);
+    expect(screen.getByText('NGN 1500.0')).toBeVisible();
+    expect(doubles.sound.plays).toBe(1);
+    expect(doubles.vibration.patterns).toEqual([VIBRATION_PATTERN]);
+    expect(document.querySelector('.booking-confirmation__flash')).not.toBeNull();
+
+    act(() => doubles.navigator.offAll('Home'));
+    expect(doubles.sound.sounding).toBe(false);
+    expect(doubles.vibration.cancels).toBe(1);
+  });
+});

@@ -12,8 +12,11 @@ import { rideBookingOf } from '../controllers/rideBooking';
 import { RouteMapState } from '../controllers/routeMapState';
 import { useRouteArgs } from '../hooks/useRouteArgs';
 import { tr } from '../languages';
-import { AppNavigator } from '../routes';
+import { AppNavigator, type BookingConfirmationArgs, type BookingMap } from '../routes';
+import type { RouteEntry } from '../toolkit/navigator';
 import { useRouteEntry } from '../toolkit/react/NavigatorView';
+import { useBuiltAhead } from '../toolkit/react/standby';
+import { RxMap } from '../toolkit/rx';
 import { useController, useControllerOrPut } from '../toolkit/react/registryContext';
 import { useRx } from '../toolkit/react/useRx';
 import './BookingConfirmation.css';
@@ -27,33 +30,62 @@ function allowLaterMessages(common: CommonController): void {
   common.isNavigating.value = false;
 }
 
+/** What the screen opened with; a screen built ahead has none until its request comes. */
+interface Opened {
+  readonly entry: RouteEntry;
+  readonly bookingMap: BookingMap;
+  readonly connection: BookingConfirmationArgs[1];
+  /** The request this screen opened with: a later request replaces the screen and keeps its own countdown. */
+  readonly request: number;
+  readonly map: RouteMapState;
+}
+
+/** What a screen built ahead shows, hidden, until its request comes: the dash for every value. */
+const NO_BOOKING: BookingMap = new RxMap();
+const mapOf = (booking: () => BookingMap['value'] | undefined) =>
+  new RouteMapState({ booking, animateCamera: false, showDriver: false });
+
 /** A ride request with its countdown: the driver accepts or rejects it. */
 export function BookingConfirmation() {
-  const [bookingMap, connection] = useRouteArgs('BookingConfirmation');
+  const args: BookingConfirmationArgs | undefined = useRouteArgs('BookingConfirmation');
+  const ahead = useBuiltAhead();
   const entry = useRouteEntry();
   const navigator = useController(AppNavigator);
   const common = useController(CommonController);
   const bookings = useControllerOrPut(BookingController, () => new BookingController());
   const voice = useControllerOrPut(RequestVoice, () => new RequestVoice());
+  const open = ([bookingMap, connection]: BookingConfirmationArgs): Opened => {
+    return {
+      entry,
+      bookingMap,
+      connection,
+      request: common.shownRequest,
+      map: mapOf(() => bookingMap.value),
+    };
+  };
+  const [opened, setOpened] = useState(() => (args && !ahead ? open(args) : undefined));
+  // Built ahead, the screen opens when its entry is given to it: in that render, not when it was built.
+  if (args && !ahead && opened?.entry !== entry) setOpened(open(args));
+  // Shown, hidden, until then: a map state that is never asked for a map.
+  const [waitingMap] = useState(() => mapOf(() => undefined));
+  const map = opened?.map ?? waitingMap;
   const isLoading = useRx(bookings.isLoading);
   const busyLine = useRx(bookings.busyLine);
   const countdown = useRx(common.countdown);
-  const booking = useRx(bookingMap);
+  const booking = useRx(opened?.bookingMap ?? NO_BOOKING);
   const shown = useMemo(() => rideBookingOf(booking), [booking]);
-  // The request this screen opened with: a later request replaces the screen and keeps its own countdown.
-  const [request] = useState(() => common.shownRequest);
-  const [map] = useState(
-    () => new RouteMapState({ booking: () => bookingMap.value, animateCamera: false, showDriver: false }),
-  );
 
   const [flashing, setFlashing] = useState(true);
 
   useEffect(() => {
+    if (!opened) return;
     const flash = setTimeout(() => setFlashing(false), FLASH_MS);
     return () => clearTimeout(flash);
-  }, []);
+  }, [opened]);
 
   useEffect(() => {
+    if (!opened) return;
+    const { bookingMap, map, request } = opened;
     map.setPickupIcon();
     map.setDropIcon();
     allowLaterMessages(common);
@@ -63,15 +95,15 @@ export function BookingConfirmation() {
     return () => {
       stopFollowing();
       // React's development checks unmount a view that stays open; only leaving the stack closes it.
-      if (navigator.stack.value.some((shown) => shown.id === entry.id)) return;
+      if (navigator.stack.value.some((shown) => shown.id === opened.entry.id)) return;
       voice.requestClosed();
       common.endShownRequest(request);
       map.resetMapReady();
       map.dispose();
     };
-  }, [map, common, navigator, entry, voice, bookingMap, request]);
+  }, [opened, common, navigator, voice]);
 
-  if (booking.size === 0) return <main className="booking-confirmation" />;
+  if (opened && booking.size === 0) return <main className="booking-confirmation" />;
 
   const bookingId = shown.id;
   return (
@@ -116,7 +148,7 @@ export function BookingConfirmation() {
             textStyle={{ ...CAPTION, color: 'var(--text)' }}
             onPressed={() => {
               common.stopRequestAlarm();
-              void bookings.rejectBooking(bookingId, connection);
+              void bookings.rejectBooking(bookingId, opened?.connection);
             }}
           />
           <ButtonPrimary
@@ -128,7 +160,7 @@ export function BookingConfirmation() {
             }}
           />
         </div>
-        {flashing && <div className="booking-confirmation__flash" aria-hidden="true" />}
+        {opened && flashing && <div className="booking-confirmation__flash" aria-hidden="true" />}
       </main>
     </BusyScreen>
   );

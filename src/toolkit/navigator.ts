@@ -43,6 +43,8 @@ export class Navigator<R extends RouteMap = Record<string, unknown>> {
   readonly overlays = new RxList<OverlayEntry>();
   /** Screens expected to open soon, each once: the view loads their code ahead. */
   readonly expected = new RxList<string>();
+  /** Screens that may open at any moment, each once: the view keeps one of each built, hidden. */
+  readonly standingBy = new RxList<string>();
 
   private nextId = 1;
   private readonly pending = new Map<number, (result: unknown) => void>();
@@ -70,6 +72,21 @@ export class Navigator<R extends RouteMap = Record<string, unknown>> {
    */
   expect<N extends keyof R & string>(name: N): void {
     if (!this.expected.value.includes(name)) this.expected.add(name);
+  }
+
+  /**
+   * Says that the screen `name` may open at any moment from now on, with no time to build it then
+   * (a ride request while the channel listens). The view builds it ahead, hidden and blank, once
+   * the screen on show has painted, and the entry that opens it is given to that view; its work
+   * of opening waits for that (`useBuiltAhead`). Only a screen written for it may stand by.
+   */
+  standBy<N extends keyof R & string>(name: N): void {
+    if (!this.standingBy.value.includes(name)) this.standingBy.add(name);
+  }
+
+  /** The screen `name` can no longer open on its own: the view built ahead for it goes. */
+  standDown<N extends keyof R & string>(name: N): void {
+    if (this.standingBy.value.includes(name)) this.standingBy.remove(name);
   }
 
   /** Replaces the whole stack with one screen. Whoever waits on a dropped entry gets `undefined`. */

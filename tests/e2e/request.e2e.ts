@@ -59,6 +59,32 @@ test("a session's first request shows its screen at once: the code came when the
   expect(seen.loadingPages).toBe(0);
 });
 
+test('while Home listens, the request screen stands built but unseen, untouchable and unread; the offer shows in it, and it stands again after', async ({
+  page,
+  context,
+}) => {
+  const driver = await onlineDriver(page, context);
+  const standing = page.getByRole('heading', { name: 'New Booking', includeHidden: true });
+  await expect(standing).toHaveCount(1);
+  await expect(standing).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'New Booking' })).toHaveCount(0);
+  const accept = page.getByRole('button', { name: 'ACCEPT', includeHidden: true });
+  await accept.focus();
+  await expect(accept).not.toBeFocused();
+  await expect(page.getByText("You're Online")).toBeVisible();
+  const built = await standing.elementHandle();
+
+  const offer = await requestShown(page, driver);
+  expect(
+    await page.evaluate((heading) => heading?.checkVisibility({ visibilityProperty: true }), built),
+  ).toBe(true);
+
+  await withdrawRide(offer.bookingid);
+  await expect.poll(() => topScreen(page)).toBe('Home');
+  await expect(standing).toHaveCount(1);
+  await expect(standing).toBeHidden();
+});
+
 test('a second request 3 s after the first, accepted: no jump to Home within 40 s, and the stand-in keeps the ride', async ({
   page,
   context,
@@ -154,7 +180,11 @@ async function slowProfileWatchingGoOnline(page: Page) {
       const buttons = [...document.querySelectorAll('button')];
       if (buttons.some((button) => button.textContent?.trim() === 'Go Online')) probe.goOnlineSeen += 1;
     };
-    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+    new MutationObserver(look).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
   });
   return {
     asked: () => asked,

@@ -141,13 +141,14 @@ export class RequestChannel {
       credentials: () => brokerCredentials(driverId),
     });
     this.current = manager;
-    this.isListening.value = false;
+    const navigator = this.navigator;
+    this.setListening(navigator, false);
     host.mqttAppState.resumeReceiving();
     // A request can come as soon as this connection is up, and the driver has seconds to answer
     // it: its screen's code loads and its sound opens while the connection comes up.
-    this.navigator.expect('BookingConfirmation');
+    navigator.expect('BookingConfirmation');
     host.prepareRequestAlarm();
-    this.watchState(manager);
+    this.watchState(manager, navigator);
     this.keeper.watch(manager);
     this.isConnected.value = true;
     try {
@@ -324,10 +325,20 @@ export class RequestChannel {
     }
   }
 
+  /**
+   * While a request can reach the driver its screen stands built, so that showing it costs only
+   * its texts; a channel that stops listening takes it down.
+   */
+  private setListening(navigator: AppNavigator, listening: boolean): void {
+    this.isListening.value = listening;
+    if (listening) navigator.standBy('BookingConfirmation');
+    else navigator.standDown('BookingConfirmation');
+  }
+
   /** A connection that never came up, or was lost, must not be reported as connected. */
-  private watchState(manager: MQTTClientWrapper): void {
+  private watchState(manager: MQTTClientWrapper, navigator: AppNavigator): void {
     const stop = manager.state.subscribe(() => {
-      if (this.current === manager) this.isListening.value = manager.state.value === 'subscribed';
+      if (this.current === manager) this.setListening(navigator, manager.state.value === 'subscribed');
       if (manager.state.value !== 'closed') return;
       stop();
       if (manager.closeReason !== 'disconnect' && this.current === manager) {

@@ -14,6 +14,7 @@ import { afterNextPaint } from '../afterNextPaint';
 import type { Navigator, RouteEntry, RouteMap } from '../navigator';
 import type { LazyScreen } from './lazyScreen';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { BuiltAheadProvider, useStandby } from './standby';
 import { useToastsClearOfControls } from './toastPlacement';
 import { useRx } from './useRx';
 
@@ -99,13 +100,16 @@ function Layer({
   options,
   entry,
   top,
+  ahead = false,
 }: {
   navigator: Navigator<RouteMap>;
   options: ViewOptions;
   entry: RouteEntry;
   top: boolean;
+  /** A screen built ahead: laid out but hidden, inert and out of the accessibility tree. */
+  ahead?: boolean;
 }) {
-  if (entry.kind === 'screen') return <ScreenLayer options={options} entry={entry} top={top} />;
+  if (entry.kind === 'screen') return <ScreenLayer options={options} entry={entry} top={top} ahead={ahead} />;
   // A dialog, sheet or drawer shows once its view has loaded, whole: a box that opened small and
   // grew when the view came would jump on screen.
   return (
@@ -123,7 +127,17 @@ function Layer({
  * a screen reader go on from the new screen, not from where a hidden or removed one had it. A
  * dialog, sheet or drawer keeps its own focus.
  */
-function ScreenLayer({ options, entry, top }: { options: ViewOptions; entry: RouteEntry; top: boolean }) {
+function ScreenLayer({
+  options,
+  entry,
+  top,
+  ahead,
+}: {
+  options: ViewOptions;
+  entry: RouteEntry;
+  top: boolean;
+  ahead: boolean;
+}) {
   const layer = useRef<HTMLDivElement>(null);
   // A screen renders again for what it observes, not because another opened or closed above it:
   // the home screen stays as it is under a list that opens on top.
@@ -142,8 +156,17 @@ function ScreenLayer({ options, entry, top }: { options: ViewOptions; entry: Rou
     });
   }, [top]);
   return (
-    <div ref={layer} className="nav-screen" hidden={!top} aria-hidden={!top} tabIndex={-1}>
-      <OnTopContext.Provider value={top}>{view}</OnTopContext.Provider>
+    <div
+      ref={layer}
+      className={ahead ? 'nav-screen nav-screen--ahead' : 'nav-screen'}
+      hidden={!top && !ahead}
+      aria-hidden={!top}
+      inert={ahead}
+      tabIndex={-1}
+    >
+      <BuiltAheadProvider value={ahead}>
+        <OnTopContext.Provider value={top}>{view}</OnTopContext.Provider>
+      </BuiltAheadProvider>
     </div>
   );
 }
@@ -211,6 +234,7 @@ export function NavigatorView<R extends RouteMap>({
   const toastsRef = useRef<HTMLDivElement>(null);
   useToastsClearOfControls(rootRef, toastsRef, toasts);
   const options: ViewOptions = { routes: routes as RouteTable<RouteMap>, fallback, recovery };
+  const standby = useStandby(nav, routes, stack);
 
   useEffect(() => {
     const table = routes as Record<string, Partial<LazyScreen<unknown>> | undefined>;
@@ -232,15 +256,28 @@ export function NavigatorView<R extends RouteMap>({
 
   return (
     <div ref={rootRef} className="nav-root">
-      {stack.map((entry) => (
-        <Layer
-          key={entry.id}
-          navigator={nav}
-          options={options}
-          entry={entry}
-          top={entry.kind !== 'screen' || entry === topScreen}
-        />
-      ))}
+      {/* One list, so that the view built ahead keeps its place when its entry comes. */}
+      {[
+        ...stack.map((entry) => (
+          <Layer
+            key={standby.keyOf(entry)}
+            navigator={nav}
+            options={options}
+            entry={entry}
+            top={entry.kind !== 'screen' || entry === topScreen}
+          />
+        )),
+        standby.waiting && (
+          <Layer
+            key={standby.waiting.key}
+            navigator={nav}
+            options={options}
+            entry={standby.waiting.entry}
+            top={false}
+            ahead
+          />
+        ),
+      ]}
       <div className="nav-overlays">
         {overlays.map((overlay) => (
           <div key={overlay.id} className="nav-overlay">

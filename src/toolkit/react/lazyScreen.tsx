@@ -17,6 +17,8 @@ export type LazyScreen<P> = ComponentType<P> & {
    * not load; that is no failure of the view yet: it asks again when it opens.
    */
   preload(): Promise<void>;
+  /** Whether the view's code is here, so that it renders without passing through the loading page. */
+  isLoaded(): boolean;
 };
 
 /**
@@ -64,5 +66,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return <Screen {...props} />;
   }
   LazyScreen.preload = () => fetch().then(() => undefined);
+  LazyScreen.isLoaded = () => component !== undefined;
   return LazyScreen;
 }
