@@ -163,6 +163,7 @@ describe('RequestChannel: every leave path from every actual state', () => {
       expect(common.isChannelWanted.value).toBe(false);
       expect(common.isListening.value).toBe(false);
       expect(common.isReconnecting.value).toBe(false);
+      expect(navigator.standingBy.value).toEqual([]);
       if (wrapper) expect(wrapper.state.value).toBe('closed');
       // Only a subscribed connection is asked to leave its topic, and once.
       expect(wrapper?.asked.filter((step) => step.startsWith('unsubscribe')) ?? []).toEqual(
@@ -203,6 +204,19 @@ describe('RequestChannel: events while wanted', () => {
     expect([navigator.expected.value, sound.prepares]).toEqual([[], 0]);
     await ACTUAL.connecting!();
     expect([navigator.expected.value, sound.prepares, sound.plays]).toEqual([['BookingConfirmation'], 1, 0]);
+  });
+
+  it('keeps the request screen standing by only while a request can reach the driver', async () => {
+    const standing = () => navigator.standingBy.value;
+    await ACTUAL.connecting!();
+    expect(standing()).toEqual([]);
+    latest().subscribed();
+    expect(standing()).toEqual(['BookingConfirmation']);
+    latest().lost();
+    expect(standing()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    latest().subscribed();
+    expect(standing()).toEqual(['BookingConfirmation']);
   });
 
   it('a leave while the driver id is being read for a new try stops that try', async () => {
@@ -316,7 +330,10 @@ describe('RequestChannel: a driver whose request is over is still online for Hom
       },
       true,
     ],
-    'a tapped request is rejected while the driver was not listening': [() => common.leaveAfterRequest(), false],
+    'a tapped request is rejected while the driver was not listening': [
+      () => common.leaveAfterRequest(),
+      false,
+    ],
     'the channel is left (log-out, deletion, location dialog)': [
       async () => {
         await ACTUAL.subscribed!();
