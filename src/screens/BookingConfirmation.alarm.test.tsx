@@ -49,7 +49,11 @@ async function requestArrives() {
   // The screen starts the alarm in its opening effect, which React may run a moment after the
   // screen shows; checking without a pause keeps the faked intervals where they are.
   await vi.waitFor(() => expect(common.isNavigating.value).toBe(false), { interval: 0 });
+  await toneStarted();
 }
+
+/** The tone starts once the screen has painted. */
+const toneStarted = () => vi.waitFor(() => expect(doubles.sound.plays).toBeGreaterThan(0));
 
 const seconds = (count: number) => act(() => vi.advanceTimersByTimeAsync(count * 1000));
 
@@ -68,6 +72,15 @@ describe('BookingConfirmation: a request cannot be missed', () => {
     await seconds(20);
     expect(doubles.sound.plays).toBe(3);
     expect(doubles.vibration.patterns).toHaveLength(1);
+  });
+
+  it('sounds at once on a page out of sight, which paints nothing', async () => {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    renderApp(registry);
+    act(() => common.onBookingDataUpdate(REQUEST));
+    await vi.waitFor(() => expect(common.isNavigating.value).toBe(false), { interval: 0 });
+    expect(doubles.sound.plays).toBe(1);
+    expect(doubles.vibration.patterns).toEqual([VIBRATION_PATTERN]);
   });
 
   it('stops on the 25th second, when the request is withdrawn from the screen', async () => {
@@ -111,6 +124,7 @@ describe('BookingConfirmation built ahead, while the channel listens', () => {
 
     act(() => common.onBookingDataUpdate(REQUEST));
     await vi.waitFor(() => expect(common.isNavigating.value).toBe(false), { interval: 0 });
+    await toneStarted();
     expect(screen.getByRole('heading', { name: 'New Booking' })).toBe(blank);
     expect(screen.getByText('NGN 1500.0')).toBeVisible();
     expect(doubles.sound.plays).toBe(1);

@@ -14,6 +14,7 @@ import { useRouteArgs } from '../hooks/useRouteArgs';
 import { tr } from '../languages';
 import { AppNavigator, type BookingConfirmationArgs, type BookingMap } from '../routes';
 import type { RouteEntry } from '../toolkit/navigator';
+import { afterNextPaintIfShown } from '../toolkit/afterNextPaint';
 import { useRouteEntry } from '../toolkit/react/NavigatorView';
 import { useBuiltAhead } from '../toolkit/react/standby';
 import { RxMap } from '../toolkit/rx';
@@ -89,10 +90,15 @@ export function BookingConfirmation() {
     map.setPickupIcon();
     map.setDropIcon();
     allowLaterMessages(common);
-    common.startRequestAlarm();
-    voice.sayRequest(bookingMap.value);
+    // The tone, the vibration and the spoken request follow the screen's first paint, so that
+    // setting them up does not hold it back.
+    const cancelSound = afterNextPaintIfShown(() => {
+      common.startRequestAlarm();
+      voice.sayRequest(bookingMap.value);
+    });
     const stopFollowing = voice.followMessages(common.bookingData);
     return () => {
+      cancelSound();
       stopFollowing();
       // React's development checks unmount a view that stays open; only leaving the stack closes it.
       if (navigator.stack.value.some((shown) => shown.id === opened.entry.id)) return;

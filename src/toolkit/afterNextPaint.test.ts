@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint } from './afterNextPaint';
+import { afterNextPaint, afterNextPaintIfShown } from './afterNextPaint';
 
 describe('afterNextPaint', () => {
   let frames: FrameRequestCallback[];
@@ -54,5 +54,18 @@ describe('afterNextPaint', () => {
     frames[0]?.(0);
     vi.advanceTimersByTime(1000);
     expect(run).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['shows', 'visible', 0],
+    ['is hidden', 'hidden', 1],
+  ])('when the page %s, runs after the paint or at once', (_case, visibilityState, atOnce) => {
+    vi.stubGlobal('document', { visibilityState });
+    const run = vi.fn();
+    afterNextPaintIfShown(run);
+    expect(run).toHaveBeenCalledTimes(atOnce);
+    frames[0]?.(0);
+    vi.advanceTimersByTime(0);
+    expect(run).toHaveBeenCalledTimes(1);
   });
 });

@@ -23,3 +23,14 @@ export function afterNextPaint(run: () => void): () => void {
   const fallback = setTimeout(once, NO_FRAME_DELAY_MS);
   return cancel;
 }
+
+/**
+ * Runs `run` once the next frame has been painted while the page shows; at once while it is
+ * hidden, where no frame comes and the short while would only hold back what must not wait (the
+ * tone of a request). The returned function cancels a run still to come.
+ */
+export function afterNextPaintIfShown(run: () => void): () => void {
+  if (document.visibilityState === 'visible') return afterNextPaint(run);
+  run();
+  return () => undefined;
+}
