@@ -19,7 +19,8 @@
  *
  * Options: --cpu N (CPU slowed N times through DevTools), --dev (the dev server instead of the
  * production build), --samples N (timed requests of each page, 100 unless given), --trace FILE
- * (a Chromium trace of the app's page over the timed requests, for DevTools' Performance panel).
+ * (a Chromium trace of the app's page over the timed requests, for DevTools' Performance panel),
+ * --no-rest (each request offered as soon as the page can take it, busy or not).
  */
 import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -52,6 +53,8 @@ const WARM_UP = 10;
  */
 const REST_IDLE_MS = 40;
 const REST_WAIT_MS = 3000;
+/** Offers each request as soon as the page can take it, as the bench did before it waited for rest. */
+const NO_REST = '--no-rest';
 const STEP_TIMEOUT_MS = 20_000;
 const OFFER_ATTEMPTS = 3;
 const CLOCK_READINGS = 20;
@@ -245,11 +248,11 @@ async function floorReady(subject: Subject): Promise<void> {
 }
 
 /** One request to one page: offered, painted, checked against its fare, withdrawn. */
-async function oneRequest(subject: Subject, timed: boolean): Promise<void> {
+async function oneRequest(subject: Subject, timed: boolean, rest: boolean): Promise<void> {
   const { page, driver } = subject;
   for (let attempt = 1; ; attempt += 1) {
     await subject.ready();
-    if (!(await page.evaluate('window.benchProbe.rest()'))) subject.restless += 1;
+    if (rest && !(await page.evaluate('window.benchProbe.rest()'))) subject.restless += 1;
     await page.evaluate('window.benchProbe.watch()');
     let publishedAt = Number.NaN;
     const stopListening = onBackendLine((line) => {
@@ -414,7 +417,12 @@ async function report(
 }
 
 async function main(): Promise<void> {
-  const options = readOptions({ cpu: 1, dev: false, samples: 100 });
+  const argv = process.argv.slice(2);
+  const rest = !argv.includes(NO_REST);
+  const options = readOptions(
+    { cpu: 1, dev: false, samples: 100 },
+    argv.filter((arg) => arg !== NO_REST),
+  );
   const bench = await startBench(options);
   const cleanUps: (() => Promise<void> | void)[] = [];
   try {
@@ -426,7 +434,7 @@ async function main(): Promise<void> {
       if (round === WARM_UP) stopTrace = await bench.trace(subjects[0].page);
       // Who goes first alternates, so neither always follows the other's withdrawal.
       const order = round % 2 === 0 ? subjects : ([subjects[1], subjects[0]] as const);
-      for (const subject of order) await oneRequest(subject, round >= WARM_UP);
+      for (const subject of order) await oneRequest(subject, round >= WARM_UP, rest);
     }
     await stopTrace();
     await report(
@@ -435,7 +443,11 @@ async function main(): Promise<void> {
         `request: ${options.samples} requests to the app and to the floor, taking turns (after ${WARM_UP} warm-up each), offer → paint of the fare`,
         `${options.dev ? 'dev server' : 'production build'}, Chromium, CPU ×${options.cpu}`,
         CONSOLE_NOTE,
-        `taps as on a phone (touch events, no mouse pointer over the page); each request offered once the page is at rest (two idle periods of ${REST_IDLE_MS} ms or more)`,
+        `taps as on a phone (touch events, no mouse pointer over the page); ${
+          rest
+            ? `each request offered once the page is at rest (two idle periods of ${REST_IDLE_MS} ms or more)`
+            : `each request offered as soon as the page can take it, at rest or not (${NO_REST})`
+        }`,
         "floor: the MQTT library with the app's connection options, its diagnostics quiet, the fare written as text",
         `before: ${loadBefore}`,
         `after:  ${loadAverage()}`,
