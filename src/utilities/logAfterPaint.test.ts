@@ -116,4 +116,67 @@ describe('afterPaint', () => {
     vi.advanceTimersByTime(1);
     expect(written).toEqual(['hidden']);
   });
+
+  describe('where the browser tells idle periods', () => {
+    const idle: IdleRequestCallback[] = [];
+    const idleFor = (ms: number, didTimeout = false): IdleDeadline => ({
+      didTimeout,
+      timeRemaining: () => ms,
+    });
+
+    /** A module of its own, with idle callbacks and frames the test runs by hand. */
+    async function withIdleCallbacks() {
+      vi.resetModules();
+      idle.length = 0;
+      const frames = vi.fn(() => 0);
+      vi.stubGlobal('requestAnimationFrame', frames);
+      vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+      let now = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => now);
+      const { afterPaint: fresh } = await import('./logAfterPaint');
+      return { fresh, frames, spend: (ms: number) => (now += ms) };
+    }
+
+    it('writes the lines of both writers in order once the page is idle, never asking for a frame', async () => {
+      const { fresh, frames } = await withIdleCallbacks();
+      const written: string[] = [];
+      const log = fresh((line: string) => written.push(`log ${line}`));
+      const trace = fresh((...args: unknown[]) => written.push(`trace ${args.join(' ')}`));
+
+      log('one');
+      trace('publish', 2);
+      log('three');
+      expect(written).toEqual([]);
+      expect(idle).toHaveLength(1);
+
+      idle.shift()!(idleFor(40));
+      expect(written).toEqual(['log one', 'trace publish 2', 'log three']);
+      expect(idle).toHaveLength(0);
+      expect(frames).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the idle period left', idleFor(2), ['one'], 1],
+      ['a slice when the period is long', idleFor(40), ['one', 'two'], 1],
+      ['a slice when the short while ran out', idleFor(0, true), ['one', 'two'], 1],
+    ])(
+      'writes dear lines within %s, the rest in later idle periods',
+      async (_case, deadline, first, later) => {
+        const { fresh, spend } = await withIdleCallbacks();
+        const written: string[] = [];
+        // Each line takes 3 ms to write.
+        const log = fresh((line: string) => {
+          written.push(line);
+          spend(3);
+        });
+        ['one', 'two', 'three'].forEach((line) => log(line));
+
+        idle.shift()!(deadline);
+        expect(written).toEqual(first);
+        expect(idle).toHaveLength(later);
+        while (idle.length > 0) idle.shift()!(idleFor(40));
+        expect(written).toEqual(['one', 'two', 'three']);
+      },
+    );
+  });
 });
