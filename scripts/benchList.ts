@@ -7,7 +7,8 @@
  * page taking turns with the app times the same tap for one call and one card.
  *
  * Options: --cpu N (4 unless given), --dev (the dev server instead of the production build),
- * --samples N (openings at each speed, 5 unless given).
+ * --samples N (openings at each speed, 5 unless given), --trace FILE (a Chromium trace of the
+ * scroll to the end; tracing costs frames itself, so a traced run's figures are not the bench's).
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -268,11 +269,13 @@ async function main(): Promise<void> {
     await page.bringToFront();
     await slowDown(options.cpu);
     await openMyBookings(page);
+    const stopTrace = await bench.trace(page);
     const scrolled = await page.evaluate(
       ({ last, frameMs, speed }) =>
         (window as unknown as { benchList: Probe }).benchList.scrollToEnd(last, frameMs, speed),
       { last, frameMs: FRAME_MS, speed: SCROLL_SPEED },
     );
+    await stopTrace();
     const floorAfter = await floor();
     await devtools.send('HeapProfiler.collectGarbage');
     await devtools.send('HeapProfiler.collectGarbage');
