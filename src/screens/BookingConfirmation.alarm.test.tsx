@@ -115,8 +115,9 @@ describe('BookingConfirmation built ahead, while the channel listens', () => {
   it('sounds, vibrates, flashes and lets later messages through once, when its request comes, in the same view', async () => {
     renderApp(registry);
     act(() => doubles.navigator.standBy('BookingConfirmation'));
-    const blank = await screen.findByRole('heading', { name: 'New Booking', hidden: true });
+    const blank = await screen.findByRole('heading', { hidden: true });
     expect(blank.closest('[inert]')).not.toBeNull();
+    expect(blank.closest('[inert]')?.textContent).not.toContain('New Booking');
     expect(screen.queryByRole('heading', { name: 'New Booking' })).toBeNull();
     expect(doubles.sound.plays).toBe(0);
     expect(doubles.vibration.patterns).toEqual([]);

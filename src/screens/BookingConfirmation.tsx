@@ -41,7 +41,7 @@ interface Opened {
   readonly map: RouteMapState;
 }
 
-/** What a screen built ahead shows, hidden, until its request comes: the dash for every value. */
+/** The booking of a screen built ahead, until its request comes. */
 const NO_BOOKING: BookingMap = new RxMap();
 const mapOf = (booking: () => BookingMap['value'] | undefined) =>
   new RouteMapState({ booking, animateCamera: false, showDriver: false });
@@ -112,6 +112,9 @@ export function BookingConfirmation() {
   if (opened && booking.size === 0) return <main className="booking-confirmation" />;
 
   const bookingId = shown.id;
+  // Built ahead, the screen holds no text until its request comes: nothing of a request is in the
+  // page before one is, not even hidden.
+  const say = (text: string) => (opened ? text : '');
   return (
     <BusyScreen busy={isLoading} line={busyLine}>
       <main className="booking-confirmation">
@@ -120,36 +123,34 @@ export function BookingConfirmation() {
         </RouteMap>
         <div className="booking-confirmation__body">
           <div className="booking-confirmation__heading">
-            <h1 className="booking-confirmation__title">{tr('newOrder')}</h1>
-            <span className="booking-confirmation__number">
-              {tr('orderId')} : {shown.number}
-            </span>
+            <h1 className="booking-confirmation__title">{say(tr('newOrder'))}</h1>
+            <span className="booking-confirmation__number">{say(`${tr('orderId')} : ${shown.number}`)}</span>
           </div>
           <div className="booking-confirmation__places">
-            <LocationRow address={shown.pickup.address} joinsNext />
-            <LocationRow address={shown.drop.address} />
+            <LocationRow address={say(shown.pickup.address)} joinsNext />
+            <LocationRow address={say(shown.drop.address)} />
           </div>
           <VerticalSeperator20 />
-          <section className="booking-confirmation__fare" aria-label={tr('tripFare')}>
+          <section className="booking-confirmation__fare" aria-label={say(tr('tripFare'))}>
             <p className="booking-confirmation__fare-row">
-              {tr('tripFare')} : <strong>{shown.fare}</strong>
+              {say(`${tr('tripFare')} : `)}
+              <strong>{say(shown.fare)}</strong>
             </p>
             <div className="booking-confirmation__halves">
               <p className="booking-confirmation__half">
-                {tr('pickup')} : {shown.distances.toPickup}
+                {say(`${tr('pickup')} : ${shown.distances.toPickup}`)}
               </p>
-              <p className="booking-confirmation__half">
-                {tr('drop')} : {shown.distances.trip}
-              </p>
+              <p className="booking-confirmation__half">{say(`${tr('drop')} : ${shown.distances.trip}`)}</p>
             </div>
             <p className="booking-confirmation__fare-row">
-              {tr('tripDistance')} : <strong>{shown.distances.total}</strong>
+              {say(`${tr('tripDistance')} : `)}
+              <strong>{say(shown.distances.total)}</strong>
             </p>
           </section>
         </div>
         <div className="booking-confirmation__actions">
           <ButtonPrimary
-            text={tr('reject')}
+            text={say(tr('reject'))}
             color="var(--field)"
             textStyle={{ ...CAPTION, color: 'var(--text)' }}
             onPressed={() => {
@@ -158,7 +159,7 @@ export function BookingConfirmation() {
             }}
           />
           <ButtonPrimary
-            text={tr('accept')}
+            text={say(tr('accept'))}
             textStyle={{ ...CAPTION, color: 'var(--on-accent)' }}
             onPressed={() => {
               common.stopRequestAlarm();

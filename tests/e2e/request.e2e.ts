@@ -59,30 +59,42 @@ test("a session's first request shows its screen at once: the code came when the
   expect(seen.loadingPages).toBe(0);
 });
 
-test('while Home listens, the request screen stands built but unseen, untouchable and unread; the offer shows in it, and it stands again after', async ({
+test('while Home listens, the request screen stands built but unseen, untouchable, unread and empty; the offer shows in it, and it stands again after', async ({
   page,
   context,
 }) => {
   const driver = await onlineDriver(page, context);
-  const standing = page.getByRole('heading', { name: 'New Booking', includeHidden: true });
+  // Nothing a driver can see or reach tells it apart, so it is found by what keeps it out of reach.
+  const standing = page.locator('[inert]');
   await expect(standing).toHaveCount(1);
   await expect(standing).toBeHidden();
-  await expect(page.getByRole('heading', { name: 'New Booking' })).toHaveCount(0);
-  const accept = page.getByRole('button', { name: 'ACCEPT', includeHidden: true });
+  const heading = standing.getByRole('heading', { includeHidden: true });
+  await expect(heading).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: 'New Booking', includeHidden: true })).toHaveCount(0);
+  const pageText = () => page.evaluate(() => document.body.textContent ?? '');
+  for (const text of ['New Booking', 'Booking ID', 'Trip Fare', 'ACCEPT', 'REJECT']) {
+    expect(await pageText()).not.toContain(text);
+  }
+  const accept = standing.getByRole('button', { includeHidden: true }).last();
   await accept.focus();
   await expect(accept).not.toBeFocused();
   await expect(page.getByText("You're Online")).toBeVisible();
-  const built = await standing.elementHandle();
+  const built = await heading.elementHandle();
 
   const offer = await requestShown(page, driver);
+  await expect(page.getByRole('heading', { name: 'New Booking' })).toBeVisible();
   expect(
-    await page.evaluate((heading) => heading?.checkVisibility({ visibilityProperty: true }), built),
-  ).toBe(true);
+    await page.evaluate(
+      (element) => element?.checkVisibility({ visibilityProperty: true }) && element.textContent,
+      built,
+    ),
+  ).toBe('New Booking');
 
   await withdrawRide(offer.bookingid);
   await expect.poll(() => topScreen(page)).toBe('Home');
   await expect(standing).toHaveCount(1);
   await expect(standing).toBeHidden();
+  expect(await pageText()).not.toContain('New Booking');
 });
 
 test('a second request 3 s after the first, accepted: no jump to Home within 40 s, and the stand-in keeps the ride', async ({
