@@ -134,10 +134,20 @@ test('while a screen shows its message the offline strip and the request channel
   await expect(page.getByText("You're currently offline")).toBeVisible();
   await context.setOffline(false);
   await expect(page.getByText("You're currently offline")).toHaveCount(0);
-  // The channel finds its way back once the network is back.
+  // The channel finds its way back once the network is back. On a loaded machine the count was
+  // once seen to drop again right after (the offer refused as not subscribed): the dispatcher
+  // offers again until the offer is taken, and the request must still reach the driver.
   await expect.poll(async () => (await dispatcherView(driver))?.listening, { timeout: 15_000 }).toBe(1);
-
-  await offerRide(driver);
+  await expect
+    .poll(
+      () =>
+        offerRide(driver).then(
+          () => true,
+          () => false,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
   await expect(page.getByRole('heading', { name: 'New Booking' })).toBeVisible();
   // The chunk's error, in whichever line it appears: only the screen's one log line may hold it.
   // Other modules that fail to load while the network is cut (the night theme's sun tables) log
