@@ -116,4 +116,72 @@ describe('afterPaint', () => {
     vi.advanceTimersByTime(1);
     expect(written).toEqual(['hidden']);
   });
+
+  describe('where the browser tells idle periods', () => {
+    const idle: IdleRequestCallback[] = [];
+    const idleFor = (ms: number, didTimeout = false): IdleDeadline => ({
+      didTimeout,
+      timeRemaining: () => ms,
+    });
+
+    /** A module of its own, with idle callbacks and frames the test runs by hand. */
+    async function withIdleCallbacks() {
+      vi.resetModules();
+      idle.length = 0;
+      const frames = vi.fn(() => 0);
+      vi.stubGlobal('requestAnimationFrame', frames);
+      vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+      let now = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => now);
+      const { afterPaint: fresh } = await import('./logAfterPaint');
+      return { fresh, frames, spend: (ms: number) => (now += ms) };
+    }
+
+    it('writes the lines of both writers in order once the page is idle, never asking for a frame', async () => {
+      const { fresh, frames } = await withIdleCallbacks();
+      const written: string[] = [];
+      const log = fresh((line: string) => written.push(`log ${line}`));
+      const trace = fresh((...args: unknown[]) => written.push(`trace ${args.join(' ')}`));
+
+      log('one');
+      trace('publish', 2);
+      log('three');
+      expect(written).toEqual([]);
+      expect(idle).toHaveLength(1);
+
+      idle.shift()!(idleFor(40));
+      expect(written).toEqual(['log one', 'trace publish 2', 'log three']);
+      expect(idle).toHaveLength(0);
+      expect(frames).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a long idle period', idleFor(40)],
+      ['an idle period with nothing left', idleFor(0)],
+      ['the short while run out', idleFor(0, true)],
+    ])('writes every dear line once %s starts them, a slice a task, in order', async (_case, deadline) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { fresh, spend } = await withIdleCallbacks();
+      const written: string[] = [];
+      // Each line takes 3 ms to write: two fit in a slice of 4 ms.
+      const log = fresh((line: string) => {
+        written.push(line);
+        spend(3);
+      });
+      ['one', 'two', 'three', 'four', 'five'].forEach((line) => log(line));
+
+      idle.shift()!(deadline);
+      expect(written).toEqual(['one', 'two']);
+      vi.advanceTimersToNextTimer();
+      expect(written).toEqual(['one', 'two', 'three', 'four']);
+      // A line that comes while the slices go on waits for an idle period of its own, after them.
+      log('six');
+      vi.advanceTimersToNextTimer();
+      expect(written).toEqual(['one', 'two', 'three', 'four', 'five']);
+      expect(idle).toHaveLength(1);
+      idle.shift()!(idleFor(0));
+      expect(written).toEqual(['one', 'two', 'three', 'four', 'five', 'six']);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
 });

@@ -1,14 +1,23 @@
 /**
  * Diagnostics are cheap to make and dear to write: a console with DevTools attached serialises
  * every call, which on a slow phone costs more than the work being logged. A writer wrapped here
- * keeps its lines, in order, and writes them once a frame has been painted after them (the frame,
- * then a task, a few milliseconds of lines to a task), so what the driver is waiting for shows
- * first. When a line came after that frame, while its task waited, all of them wait for the next
- * frame: the task may come only after a long piece of work (a new screen) whose paint it would
- * otherwise delay. A page that gets no frames (hidden) writes them after a short while instead;
- * where there are no frames at all (Node) every line is written at once.
+ * keeps its lines, in order, and starts writing them when the page is next idle: after the frame
+ * whatever just changed is waiting for, so what the driver is waiting for shows first. Lines never
+ * ask for a frame of their own: a frame drawn for nothing just before a ride request comes makes
+ * the request's frame wait for the next display refresh, and wakes a phone's display pipeline for
+ * nothing. Once started, every line waiting is written, a few milliseconds of them a task, however
+ * short the idle period was: a busy page has only short ones, and writing no more than fits in
+ * them fell behind for good over a shift, the lines (and what they hold) piling up. A page that
+ * is never idle (or hidden) starts after a short while all the same.
+ *
+ * Where the browser has no idle callbacks the lines wait for a painted frame instead (the frame,
+ * then a task): when a line came after that frame, while its task waited, all of them wait for
+ * the next frame, since the task may come only after a long piece of work (a new screen) whose
+ * paint it would otherwise delay. Where there are no frames at all (Node) every line is written
+ * at once.
  */
-const HIDDEN_PAGE_DELAY_MS = 250;
+/** A line is written this long after it came at the latest, idle page or not, frames or not. */
+const SHORT_WHILE_MS = 250;
 
 const pending: (() => void)[] = [];
 let logged = 0;
@@ -45,11 +54,26 @@ function writeFirst(count: number): void {
     }
   }
   // Lines that came while the slices went on still have a frame of their own to wait for.
-  if (pending.length > 0) fallback = setTimeout(writeAll, HIDDEN_PAGE_DELAY_MS);
+  if (pending.length > 0) fallback = setTimeout(writeAll, SHORT_WHILE_MS);
+}
+
+let idleRequested = false;
+
+function writeAllWhenIdle(): void {
+  if (idleRequested) return;
+  idleRequested = true;
+  requestIdleCallback(
+    () => {
+      idleRequested = false;
+      writeAll();
+    },
+    { timeout: SHORT_WHILE_MS },
+  );
 }
 
 function schedule(): void {
-  fallback ??= setTimeout(writeAll, HIDDEN_PAGE_DELAY_MS);
+  if (typeof requestIdleCallback === 'function') return writeAllWhenIdle();
+  fallback ??= setTimeout(writeAll, SHORT_WHILE_MS);
   if (frameRequested) return;
   frameRequested = true;
   requestAnimationFrame(() => {
