@@ -4,7 +4,9 @@
  * first card, at full speed and with the CPU slowed (the two taking turns), the frames dropped
  * while the list scrolls to its very end at a steady finger speed (ten rides a page, so the
  * scroll also pages through the whole list), and the DOM nodes and JS heap at the end. A floor
- * page taking turns with the app times the same tap for one call and one card.
+ * page taking turns with the app times the same tap for one call and one card. As on a phone, the
+ * bench taps: a click would leave the mouse pointer resting over the list, and every frame of the
+ * scroll would then pay hover events (over, out, enter, leave) that a finger never sends.
  *
  * Options: --cpu N (4 unless given), --dev (the dev server instead of the production build),
  * --samples N (openings at each speed, 5 unless given), --trace FILE (a Chromium trace of the
@@ -152,8 +154,8 @@ interface Probe {
 
 async function openMyBookings(page: Page): Promise<FirstCard> {
   const shown = page.evaluate(() => (window as unknown as { benchList: Probe }).benchList.firstCard());
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByText('My Bookings', { exact: true }).click();
+  await page.getByRole('button', { name: 'Open menu' }).tap();
+  await page.getByRole('navigation', { name: 'Menu' }).getByText('My Bookings', { exact: true }).tap();
   return shown;
 }
 
@@ -172,12 +174,12 @@ async function serveFloor(page: string): Promise<{ url: string; close: () => Pro
 
 async function openFloorBookings(page: Page): Promise<FirstCard> {
   const shown = page.evaluate(() => (window as unknown as { benchList: Probe }).benchList.firstCard());
-  await page.getByRole('button', { name: 'My Bookings' }).click();
+  await page.getByRole('button', { name: 'My Bookings' }).tap();
   return shown;
 }
 
 async function backHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('button', { name: 'Open menu' }).waitFor();
 }
 
@@ -294,6 +296,7 @@ async function main(): Promise<void> {
       `list: ${RIDES} past rides in My Bookings, ${options.dev ? 'dev server' : 'production build'}, Chromium, CPU ×${options.cpu}`,
     );
     print(CONSOLE_NOTE);
+    print('taps as on a phone (touch events, no mouse pointer over the list while it scrolls)');
     print(`before: ${loadBefore}`);
     print(`after:  ${loadAverage()}`);
     print('');
