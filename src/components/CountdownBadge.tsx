@@ -14,7 +14,14 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
  * The request's countdown: a ring that fills as the time runs out around the seconds left.
  * Screen readers hear the time left twice, at 10 and at 5 seconds, not every second.
  */
-export function CountdownBadge({ countdown }: { countdown: number }) {
+export function CountdownBadge({
+  countdown,
+  blank = false,
+}: {
+  countdown: number;
+  /** No seconds shown: a request screen built ahead holds no text of a request not yet come. */
+  blank?: boolean;
+}) {
   const used = Math.min(Math.max(countdown / REQUEST_SECONDS, 0), 1);
   const left = REQUEST_SECONDS - countdown;
   const [spoken, setSpoken] = useState('');
@@ -30,7 +37,7 @@ export function CountdownBadge({ countdown }: { countdown: number }) {
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(used * 100)}
-        aria-valuetext={`${left} ${tr('secondsLeft')}`}
+        aria-valuetext={blank ? undefined : `${left} ${tr('secondsLeft')}`}
       >
         <svg className="countdown-badge__ring" viewBox="0 0 60 60" aria-hidden="true">
           <circle className="countdown-badge__track" cx="30" cy="30" r={RADIUS} />
@@ -44,7 +51,7 @@ export function CountdownBadge({ countdown }: { countdown: number }) {
           />
         </svg>
         <span className="countdown-badge__seconds" aria-hidden="true">
-          {left}
+          {blank ? '' : left}
         </span>
       </div>
       <p className="countdown-badge__spoken" aria-live="assertive" aria-atomic="true">

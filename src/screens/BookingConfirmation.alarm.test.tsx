@@ -117,7 +117,7 @@ describe('BookingConfirmation built ahead, while the channel listens', () => {
     act(() => doubles.navigator.standBy('BookingConfirmation'));
     const blank = await screen.findByRole('heading', { hidden: true });
     expect(blank.closest('[inert]')).not.toBeNull();
-    expect(blank.closest('[inert]')?.textContent).not.toContain('New Booking');
+    expect(blank.closest('[inert]')?.textContent).toBe('');
     expect(screen.queryByRole('heading', { name: 'New Booking' })).toBeNull();
     expect(doubles.sound.plays).toBe(0);
     expect(doubles.vibration.patterns).toEqual([]);

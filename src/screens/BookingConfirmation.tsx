@@ -119,7 +119,7 @@ export function BookingConfirmation() {
     <BusyScreen busy={isLoading} line={busyLine}>
       <main className="booking-confirmation">
         <RouteMap state={map} booking={shown}>
-          <CountdownBadge countdown={countdown} />
+          <CountdownBadge countdown={countdown} blank={!opened} />
         </RouteMap>
         <div className="booking-confirmation__body">
           <div className="booking-confirmation__heading">
