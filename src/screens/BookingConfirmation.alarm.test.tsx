@@ -114,10 +114,18 @@ describe('BookingConfirmation: a request cannot be missed', () => {
 describe('BookingConfirmation built ahead, while the channel listens', () => {
   it('sounds, vibrates, flashes and lets later messages through once, when its request comes, in the same view', async () => {
     renderApp(registry);
+    act(() => doubles.navigator.offAll('Home'));
     act(() => doubles.navigator.standBy('BookingConfirmation'));
-    const blank = await screen.findByRole('heading', { hidden: true });
-    expect(blank.closest('[inert]')).not.toBeNull();
-    expect(blank.closest('[inert]')?.textContent).toBe('');
+    const blank = await screen.findByRole('heading', { hidden: true, name: '' });
+    // Under Home, it holds no text and nothing a tap or the keyboard can reach.
+    const layer = blank.closest('[aria-hidden="true"]');
+    expect(layer).not.toBeNull();
+    expect(layer?.textContent).toBe('');
+    const buttons = screen
+      .getAllByRole('button', { hidden: true })
+      .filter((button) => layer?.contains(button));
+    expect(buttons).toHaveLength(2);
+    for (const button of buttons) expect(button).toBeDisabled();
     expect(screen.queryByRole('heading', { name: 'New Booking' })).toBeNull();
     expect(doubles.sound.plays).toBe(0);
     expect(doubles.vibration.patterns).toEqual([]);
@@ -128,6 +136,7 @@ describe('BookingConfirmation built ahead, while the channel listens', () => {
     await toneStarted();
     expect(screen.getByRole('heading', { name: 'New Booking' })).toBe(blank);
     expect(screen.getByText('NGN 1500.0')).toBeVisible();
+    for (const button of buttons) expect(button).toBeEnabled();
     expect(doubles.sound.plays).toBe(1);
     expect(doubles.vibration.patterns).toEqual([VIBRATION_PATTERN]);
     expect(document.querySelector('.booking-confirmation__flash')).not.toBeNull();

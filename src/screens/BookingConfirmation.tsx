@@ -115,6 +115,19 @@ export function BookingConfirmation() {
   // Built ahead, the screen holds no text until its request comes: nothing of a request is in the
   // page before one is, not even hidden.
   const say = (text: string) => (opened ? text : '');
+  // Built ahead, it lies under the screen on show: its buttons take no tap and no focus until then.
+  const reject =
+    opened &&
+    (() => {
+      common.stopRequestAlarm();
+      void bookings.rejectBooking(bookingId, opened.connection);
+    });
+  const accept =
+    opened &&
+    (() => {
+      common.stopRequestAlarm();
+      void bookings.acceptBooking(bookingId);
+    });
   return (
     <BusyScreen busy={isLoading} line={busyLine}>
       <main className="booking-confirmation">
@@ -153,18 +166,12 @@ export function BookingConfirmation() {
             text={say(tr('reject'))}
             color="var(--field)"
             textStyle={{ ...CAPTION, color: 'var(--text)' }}
-            onPressed={() => {
-              common.stopRequestAlarm();
-              void bookings.rejectBooking(bookingId, opened?.connection);
-            }}
+            onPressed={reject}
           />
           <ButtonPrimary
             text={say(tr('accept'))}
             textStyle={{ ...CAPTION, color: 'var(--on-accent)' }}
-            onPressed={() => {
-              common.stopRequestAlarm();
-              void bookings.acceptBooking(bookingId);
-            }}
+            onPressed={accept}
           />
         </div>
         {opened && flashing && <div className="booking-confirmation__flash" aria-hidden="true" />}

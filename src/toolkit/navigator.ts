@@ -76,9 +76,10 @@ export class Navigator<R extends RouteMap = Record<string, unknown>> {
 
   /**
    * Says that the screen `name` may open at any moment from now on, with no time to build it then
-   * (a ride request while the channel listens). The view builds it ahead, hidden and blank, once
-   * the screen on show has painted, and the entry that opens it is given to that view; its work
-   * of opening waits for that (`useBuiltAhead`). Only a screen written for it may stand by.
+   * (a ride request while the channel listens). The view builds it ahead, blank and under the
+   * screen on show, once that screen has painted, and the entry that opens it is given to that
+   * view; its work of opening waits for that (`useBuiltAhead`). Only a screen written for it may
+   * stand by: built ahead, it holds no text and no control that takes a tap or the focus.
    */
   standBy<N extends keyof R & string>(name: N): void {
     if (!this.standingBy.value.includes(name)) this.standingBy.add(name);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { onlineDriver, publishRaw } from './shift';
 import { api, dispatcherView, offerRide, topScreen, withdrawRide, type Driver } from './standIn';
@@ -59,15 +59,28 @@ test("a session's first request shows its screen at once: the code came when the
   expect(seen.loadingPages).toBe(0);
 });
 
-test('while Home listens, the request screen stands built but unseen, untouchable, unread and empty; the offer shows in it, and it stands again after', async ({
+/** Whether a tap at the middle of each element would land on it or on what covers it. */
+const tapsReach = (elements: Locator) =>
+  elements.evaluateAll((found) =>
+    found.map((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit !== null && element.contains(hit);
+    }),
+  );
+
+test('while Home listens, the request screen stands built but covered, untouchable, unread and empty; the offer shows in it, and it stands again after', async ({
   page,
   context,
 }) => {
   const driver = await onlineDriver(page, context);
-  // Nothing a driver can see or reach tells it apart, so it is found by what keeps it out of reach.
-  const standing = page.locator('[inert]');
+  // Nothing a driver can see or reach tells it apart, so it is found by what keeps it out of reach:
+  // the one layer out of the accessibility tree that holds a screen.
+  const standing = page
+    .locator('[aria-hidden="true"]')
+    .filter({ has: page.getByRole('heading', { includeHidden: true }) });
   await expect(standing).toHaveCount(1);
-  await expect(standing).toBeHidden();
+  await expect(standing).toHaveText('');
   const heading = standing.getByRole('heading', { includeHidden: true });
   await expect(heading).toHaveCount(1);
   await expect(page.getByRole('heading', { name: 'New Booking', includeHidden: true })).toHaveCount(0);
@@ -75,7 +88,11 @@ test('while Home listens, the request screen stands built but unseen, untouchabl
   for (const text of ['New Booking', 'Booking ID', 'Trip Fare', 'ACCEPT', 'REJECT']) {
     expect(await pageText()).not.toContain(text);
   }
-  const accept = standing.getByRole('button', { includeHidden: true }).last();
+  const buttons = standing.getByRole('button', { includeHidden: true });
+  await expect(buttons).toHaveCount(2);
+  expect(await tapsReach(buttons)).toEqual([false, false]);
+  expect(await tapsReach(page.getByRole('button', { name: 'Go Offline' }))).toEqual([true]);
+  const accept = buttons.last();
   await accept.focus();
   await expect(accept).not.toBeFocused();
   await expect(page.getByText("You're Online")).toBeVisible();
@@ -93,7 +110,8 @@ test('while Home listens, the request screen stands built but unseen, untouchabl
   await withdrawRide(offer.bookingid);
   await expect.poll(() => topScreen(page)).toBe('Home');
   await expect(standing).toHaveCount(1);
-  await expect(standing).toBeHidden();
+  await expect(standing).toHaveText('');
+  expect(await tapsReach(standing.getByRole('button', { includeHidden: true }))).toEqual([false, false]);
   expect(await pageText()).not.toContain('New Booking');
 });
 

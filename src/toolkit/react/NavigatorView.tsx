@@ -106,7 +106,11 @@ function Layer({
   options: ViewOptions;
   entry: RouteEntry;
   top: boolean;
-  /** A screen built ahead: laid out but hidden, inert and out of the accessibility tree. */
+  /**
+   * A screen built ahead: laid out and painted under the screen on show, which covers it, and out
+   * of the accessibility tree; the screen itself holds no text and no control that takes a tap or
+   * the focus until its entry comes.
+   */
   ahead?: boolean;
 }) {
   if (entry.kind === 'screen') return <ScreenLayer options={options} entry={entry} top={top} ahead={ahead} />;
@@ -156,14 +160,7 @@ function ScreenLayer({
     });
   }, [top]);
   return (
-    <div
-      ref={layer}
-      className={ahead ? 'nav-screen nav-screen--ahead' : 'nav-screen'}
-      hidden={!top && !ahead}
-      aria-hidden={!top}
-      inert={ahead}
-      tabIndex={-1}
-    >
+    <div ref={layer} className="nav-screen" hidden={!top && !ahead} aria-hidden={!top} tabIndex={-1}>
       <BuiltAheadProvider value={ahead}>
         <OnTopContext.Provider value={top}>{view}</OnTopContext.Provider>
       </BuiltAheadProvider>
@@ -256,17 +253,10 @@ export function NavigatorView<R extends RouteMap>({
 
   return (
     <div ref={rootRef} className="nav-root">
-      {/* One list, so that the view built ahead keeps its place when its entry comes. */}
+      {/* One list, so that the view built ahead keeps its place when its entry comes. It comes first,
+          under the screen on show: painted while it waits, it shows by that screen going, with
+          nothing that its whole subtree inherits (visibility, inertness) to change and style again. */}
       {[
-        ...stack.map((entry) => (
-          <Layer
-            key={standby.keyOf(entry)}
-            navigator={nav}
-            options={options}
-            entry={entry}
-            top={entry.kind !== 'screen' || entry === topScreen}
-          />
-        )),
         standby.waiting && (
           <Layer
             key={standby.waiting.key}
@@ -277,6 +267,15 @@ export function NavigatorView<R extends RouteMap>({
             ahead
           />
         ),
+        ...stack.map((entry) => (
+          <Layer
+            key={standby.keyOf(entry)}
+            navigator={nav}
+            options={options}
+            entry={entry}
+            top={entry.kind !== 'screen' || entry === topScreen}
+          />
+        )),
       ]}
       <div className="nav-overlays">
         {overlays.map((overlay) => (

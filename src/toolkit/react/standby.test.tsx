@@ -34,7 +34,7 @@ function Offer({ args }: RouteProps<string | undefined>) {
     log.push(`offer ${String(args)} opened`);
     return () => void log.push(`offer ${String(args)} closed`);
   }, [ahead, args]);
-  return <button>{ahead ? 'Blank offer' : `Offer ${String(args)}`}</button>;
+  return <button disabled={ahead}>{ahead ? 'Blank offer' : `Offer ${String(args)}`}</button>;
 }
 
 let laterLoaded: (view: ComponentType<RouteProps<undefined>>) => void = () => {};
@@ -66,16 +66,28 @@ afterEach(() => {
 });
 
 describe('a screen standing by', () => {
-  it('is built once the screen on show has painted, hidden from touch and screen readers, having opened nothing', () => {
+  it('is built once the screen on show has painted, under it and out of screen readers, having opened nothing', () => {
     act(() => navigator.standBy('Offer'));
     expect(waiting()).toBeNull();
     settle();
     const layer = waiting()?.closest('.nav-screen');
-    expect(layer).toHaveAttribute('inert');
+    const lobby = screen.getByText('Lobby').closest('.nav-screen');
     expect(layer).toHaveAttribute('aria-hidden', 'true');
+    // Earlier in the document, so the screen on show is painted over it.
+    expect(
+      layer && lobby && layer.compareDocumentPosition(lobby) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByText('Lobby')).toBeVisible();
     expect(log).toEqual(['lobby opened']);
+  });
+
+  it('is not built while no screen is on show to lie under', () => {
+    const empty = new Navigator<Routes>();
+    render(<NavigatorView navigator={empty} routes={routes} />);
+    act(() => empty.standBy('Offer'));
+    settle();
+    expect(offerMounts).toBe(0);
   });
 
   it.each([
@@ -90,7 +102,7 @@ describe('a screen standing by', () => {
     if (built) expect(offer).toBe(blank);
     expect(offerMounts).toBe(1);
     expect(log).toEqual(['lobby opened', 'lobby closed', 'offer first opened']);
-    expect(offer.closest('.nav-screen')).not.toHaveAttribute('inert');
+    expect(offer.closest('.nav-screen')).toHaveAttribute('aria-hidden', 'false');
     settle();
     expect(document.activeElement).toBe(offer.closest('.nav-screen'));
     expect(waiting()).toBeNull();
@@ -142,6 +154,6 @@ describe('a screen standing by', () => {
     expect(screen.getByText('Later, at last')).toBeVisible();
     act(() => navigator.offAll('Lobby'));
     settle();
-    expect(screen.getByText('Later, at last').closest('.nav-screen')).toHaveAttribute('inert');
+    expect(screen.getByText('Later, at last').closest('.nav-screen')).toHaveAttribute('aria-hidden', 'true');
   });
 });

@@ -8,7 +8,7 @@ const BuiltAheadContext = createContext(false);
 export const BuiltAheadProvider = BuiltAheadContext.Provider;
 
 /**
- * Whether the calling view is built ahead: hidden, blank, with no entry of its own yet. What a
+ * Whether the calling view is built ahead: covered, blank, with no entry of its own yet. What a
  * screen does as it opens (sounds, timers, its map) waits until this turns false: that is when it
  * opens, with its entry.
  */
@@ -80,7 +80,10 @@ export function useStandby(
     const view = views[wanted];
     return view !== undefined && (view.isLoaded?.() ?? true);
   });
-  const wanted = name !== undefined && now === undefined && !stack.some((entry) => entry.name === name);
+  // The view built ahead lies under the screen on show, which covers it: none, none built.
+  const covered = stack.some((entry) => entry.kind === 'screen');
+  const wanted =
+    covered && name !== undefined && now === undefined && !stack.some((entry) => entry.name === name);
 
   useEffect(() => {
     let live = true;
