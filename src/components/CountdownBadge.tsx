@@ -29,7 +29,7 @@ export function CountdownBadge({
   if (now !== undefined && now !== spoken) setSpoken(now);
 
   return (
-    <div className="countdown-badge">
+    <div className={blank ? 'countdown-badge countdown-badge--blank' : 'countdown-badge'}>
       <div
         className="countdown-badge__disc"
         role="progressbar"

@@ -79,7 +79,8 @@ export class Navigator<R extends RouteMap = Record<string, unknown>> {
    * (a ride request while the channel listens). The view builds it ahead, blank and under the
    * screen on show, once that screen has painted, and the entry that opens it is given to that
    * view; its work of opening waits for that (`useBuiltAhead`). Only a screen written for it may
-   * stand by: built ahead, it holds no text and no control that takes a tap or the focus.
+   * stand by: built ahead, it holds no text, no control that takes a tap or the focus, and nothing
+   * raised (a z-index) that would show through the screen above it.
    */
   standBy<N extends keyof R & string>(name: N): void {
     if (!this.standingBy.value.includes(name)) this.standingBy.add(name);

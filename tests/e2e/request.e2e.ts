@@ -59,7 +59,7 @@ test("a session's first request shows its screen at once: the code came when the
   expect(seen.loadingPages).toBe(0);
 });
 
-/** Whether a tap at the middle of each element would land on it or on what covers it. */
+/** Whether a tap at the middle of each element would land on it rather than on what covers it. */
 const tapsReach = (elements: Locator) =>
   elements.evaluateAll((found) =>
     found.map((element) => {
@@ -90,7 +90,9 @@ test('while Home listens, the request screen stands built but covered, untouchab
   }
   const buttons = standing.getByRole('button', { includeHidden: true });
   await expect(buttons).toHaveCount(2);
-  expect(await tapsReach(buttons)).toEqual([false, false]);
+  // Home covers all of it, the parts raised over its map (the countdown badge) too.
+  const parts = standing.locator('*');
+  expect(await tapsReach(parts)).not.toContain(true);
   expect(await tapsReach(page.getByRole('button', { name: 'Go Offline' }))).toEqual([true]);
   const accept = buttons.last();
   await accept.focus();
@@ -111,7 +113,7 @@ test('while Home listens, the request screen stands built but covered, untouchab
   await expect.poll(() => topScreen(page)).toBe('Home');
   await expect(standing).toHaveCount(1);
   await expect(standing).toHaveText('');
-  expect(await tapsReach(standing.getByRole('button', { includeHidden: true }))).toEqual([false, false]);
+  expect(await tapsReach(parts)).not.toContain(true);
   expect(await pageText()).not.toContain('New Booking');
 });
 

@@ -108,8 +108,8 @@ function Layer({
   top: boolean;
   /**
    * A screen built ahead: laid out and painted under the screen on show, which covers it, and out
-   * of the accessibility tree; the screen itself holds no text and no control that takes a tap or
-   * the focus until its entry comes.
+   * of the accessibility tree; the screen itself holds no text, no control that takes a tap or
+   * the focus, and nothing raised above its own layer (a z-index) until its entry comes.
    */
   ahead?: boolean;
 }) {
