@@ -80,6 +80,13 @@ describe('how far a toast rises', () => {
     expect(toastRise(root, toasts)).toBe(0);
   });
 
+  it('looks at the screen on show, not at a screen built ahead that lies under it', () => {
+    const ahead = layer('nav-screen');
+    ahead.setAttribute('aria-hidden', 'true');
+    const { root, toasts } = page(ahead, layer('nav-screen', button({ top: 690, height: 40 })));
+    expect(toastRise(root, toasts)).toBe(728 - 682);
+  });
+
   it('goes to the top when no band below it is free', () => {
     const { root, toasts } = page(layer('nav-screen', button({ top: 4, height: 796 })));
     expect(toastRise(root, toasts)).toBe(688 - 8);

@@ -28,10 +28,15 @@ interface Box {
   readonly right: number;
 }
 
-/** The layer the driver taps now: the topmost dialog, sheet or drawer, else the visible screen. */
+/**
+ * The layer the driver taps now: the topmost dialog, sheet or drawer, else the screen on show (not
+ * a screen built ahead, which lies under it out of reach).
+ */
 function tappableScopes(root: HTMLElement): Element[] {
   const modals = root.querySelectorAll(':scope > .nav-modal');
-  const layer = modals.item(modals.length - 1) ?? root.querySelector(':scope > .nav-screen:not([hidden])');
+  const layer =
+    modals.item(modals.length - 1) ??
+    root.querySelector(':scope > .nav-screen:not([hidden]):not([aria-hidden="true"])');
   return [layer, root.querySelector(':scope > .nav-overlays')].filter((scope) => scope !== null);
 }
 
