@@ -20,8 +20,9 @@ async function expectStripAtBottom(page: Page): Promise<void> {
 /** Where the screen on show ends. */
 function screenBottom(page: Page): Promise<number> {
   return page.evaluate(() => {
+    // The request screen built ahead lies under it, laid out alike but out of everyone's reach.
     const shown = [...document.querySelectorAll('.nav-screen')].find(
-      (screen) => !screen.hasAttribute('hidden'),
+      (screen) => !screen.hasAttribute('hidden') && screen.getAttribute('aria-hidden') !== 'true',
     );
     return shown?.getBoundingClientRect().bottom ?? 0;
   });
