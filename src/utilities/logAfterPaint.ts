@@ -53,7 +53,8 @@ function writeFirst(count: number): void {
       return;
     }
   }
-  // Lines that came while the slices went on still have a frame of their own to wait for.
+  // Lines that came while the slices went on wait for a frame or an idle period of their own,
+  // within the short while all the same.
   if (pending.length > 0) fallback = setTimeout(writeAll, SHORT_WHILE_MS);
 }
 
