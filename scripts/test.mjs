@@ -12,16 +12,20 @@ ensureInstalled();
 
 const reports = mkdtempSync(join(tmpdir(), 'driver-app-test-'));
 
-/** Runs a command; resolves with whether it succeeded and, unless shown live, what it printed. */
+/** Runs a command; resolves with whether it succeeded and what it printed, shown as it comes if live. */
 function run(command, args, { env = {}, live = false } = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
-      stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+      stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, ...env },
     });
     const output = [];
-    child.stdout?.on('data', (chunk) => output.push(chunk));
-    child.stderr?.on('data', (chunk) => output.push(chunk));
+    const keep = (shown) => (chunk) => {
+      output.push(chunk);
+      if (live) shown.write(chunk);
+    };
+    child.stdout.on('data', keep(process.stdout));
+    child.stderr.on('data', keep(process.stderr));
     child.on('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
     child.on('close', (code) => resolve({ ok: code === 0, output: Buffer.concat(output).toString() }));
   });
@@ -113,7 +117,7 @@ for (const stage of stages) {
       const { ok, output } = await step.run(live);
       const seconds = (Date.now() - begun) / 1000;
       if (!live) console.log(`\n=== ${step.name} ===\n${output.trimEnd()}`);
-      results[stages.flat().indexOf(step)] = { step, ok, seconds };
+      results[stages.flat().indexOf(step)] = { step, ok, seconds, output };
     }),
   );
 }
@@ -129,6 +133,15 @@ for (const { step, ok } of results) {
   if (!ok && (!counts || counts.total === counts.passed)) failed += 1;
 }
 rmSync(reports, { recursive: true, force: true });
+
+// A log read from its end (a CI page) shows why a step failed, even one whose output came first:
+// a run whose tests all passed can still fail on an error outside them.
+const FAILURE_TAIL_LINES = 80;
+for (const { step, ok, output } of results) {
+  if (ok) continue;
+  const tail = output.trimEnd().split('\n').slice(-FAILURE_TAIL_LINES).join('\n');
+  console.log(`\n=== ${step.name} failed; the end of its output ===\n${tail}`);
+}
 
 console.log('');
 for (const { step, ok, seconds } of results) {
