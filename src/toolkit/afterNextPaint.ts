@@ -3,7 +3,7 @@
  * callbacks, which come before its paint. Where there are no frames (a hidden page gets none)
  * it runs after a short while instead. The returned function cancels a run still to come.
  */
-const NO_FRAME_DELAY_MS = 250;
+export const NO_FRAME_DELAY_MS = 250;
 
 export function afterNextPaint(run: () => void): () => void {
   let task: ReturnType<typeof setTimeout> | undefined;
