@@ -12,8 +12,8 @@ import { listWindow, sameWindow } from './listWindow';
 import { ScrollList } from './ScrollList';
 import './WindowedList.css';
 
-/** Entries laid out whatever the scroll: a list this short is laid out whole. */
-const MIN_ENTRIES = 30;
+/** A list this short is laid out whole, whatever the scroll. */
+const WHOLE_UP_TO = 30;
 
 export interface WindowedListProps<E> {
   /** The controller's holder, as for `ScrollList`: it hears every scroll and gives the place back. */
@@ -56,7 +56,7 @@ export function WindowedList<E>({
         // list's first frame shows only the entries in view, the rest come right after it.
         viewport: window.innerHeight,
         margin: firstFrame ? 0 : window.innerHeight,
-        minEntries: firstFrame ? 0 : MIN_ENTRIES,
+        wholeUpTo: firstFrame ? 0 : WHOLE_UP_TO,
       }),
     [count, estimatedHeight, heights, position],
   );

@@ -20,19 +20,24 @@ export interface WindowRequest {
   readonly viewport: number;
   /** Pixels laid out beyond each edge of the visible part. */
   readonly margin: number;
-  /** At least this many entries are laid out when the list has them: a short list is laid out whole. */
-  readonly minEntries: number;
+  /** A list of at most this many entries is laid out whole. */
+  readonly wholeUpTo: number;
 }
 
-/** The entries that meet the visible part widened by `margin` on each side, and at least `minEntries`. */
+/**
+ * A list of at most `wholeUpTo` entries whole; a longer one only where its entries meet the
+ * visible part widened by `margin` on each side, however few they are: a window padded out to a
+ * count would, at the end of a long list, take every entry of a page that comes in at once.
+ */
 export function listWindow({
   count,
   heightOf,
   offset,
   viewport,
   margin,
-  minEntries,
+  wholeUpTo,
 }: WindowRequest): ListWindow {
+  if (count <= wholeUpTo) return { first: 0, end: count, above: 0, below: 0 };
   let first = 0;
   let above = 0;
   while (first < count - 1 && above + heightOf(first) <= offset - margin) {
@@ -41,13 +46,9 @@ export function listWindow({
   }
   let end = first;
   let bottom = above;
-  while (end < count && (bottom < offset + viewport + margin || end - first < minEntries)) {
+  while (end < count && bottom < offset + viewport + margin) {
     bottom += heightOf(end);
     end += 1;
-  }
-  while (first > 0 && end - first < minEntries) {
-    first -= 1;
-    above -= heightOf(first);
   }
   let below = 0;
   for (let index = end; index < count; index += 1) below += heightOf(index);
