@@ -132,6 +132,8 @@ test('past rides: a long list lays out only a window of cards, pages through all
     expect(seen.size).toBe(80);
   }).toPass({ timeout: 60_000, intervals: [50] });
   expect(mostLaidOut).toBeLessThan(50);
+  // At the end of all 80: the visible part and a screen above it, never padded out to a count.
+  expect(await cards.count()).toBeLessThan(15);
 
   await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight / 2 }));
   const offset = await list.evaluate((element) => element.scrollTop);
