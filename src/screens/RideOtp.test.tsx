@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { linesShowing } from '../testing/logSecrets';
 import type { LoopbackServer } from '../testing/loopbackServer';
 import { renderApp } from '../testing/renderApp';
 import { DETAILS, detailsAnswer, ok, RideStageWorld } from '../testing/rideStageWorld';
@@ -128,6 +129,6 @@ describe('RideOtp', () => {
     await vi.waitFor(() => expect(world.doubles.toast.shown).toEqual(['Invalid PIN']));
 
     expect(world.logged).toContain('http: request body: {"bookingid":9,"otp":"***"}');
-    expect(world.logged.filter((line) => line.includes('4821'))).toEqual([]);
+    expect(linesShowing(world.logged, ['4821'])).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import {
   startSilentServer,
   type LoopbackServer,
 } from '../../testing/loopbackServer';
+import { linesShowing } from '../../testing/logSecrets';
 import { createTransport as createAxiosTransport } from './axiosTransport';
 import { createTransport as createFetchTransport } from './fetchTransport';
 import type { TransportFactory, TransportRequest } from './httpTransport';
@@ -173,7 +174,7 @@ describe('the log', () => {
       const fromAxios = await logOf(createAxiosTransport, sent);
 
       expect(fromFetch).toStrictEqual(fromAxios);
-      expect(fromFetch.join('\n')).not.toMatch(/s3cret-pass|4821|tok-answer|tok-reset/);
+      expect(linesShowing(fromFetch, ['s3cret-pass', '4821', 'tok-answer', 'tok-reset'])).toEqual([]);
       expect(fromFetch[0]).toMatch(
         /^http: → .*\?resettoken=\*\*\*&page=2 \(connect time-out 300 ms, receive time-out 5000 ms, at most 2 redirects\)$/,
       );

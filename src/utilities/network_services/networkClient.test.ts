@@ -9,6 +9,7 @@ import {
   startSilentServer,
   type LoopbackServer,
 } from '../../testing/loopbackServer';
+import { linesShowing } from '../../testing/logSecrets';
 import { registry } from '../../toolkit/registry';
 import { Rx } from '../../toolkit/rx';
 import { NetworkClient, requestUrl, type NetworkClientOptions } from './networkClient';
@@ -69,7 +70,7 @@ afterEach(async () => {
 
 afterAll(() => {
   const secrets = [TOKEN, 's3cret-pass', '4821', '552199', 'tok-from-answer', 'fcm-device-77'];
-  expect(allLines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
+  expect(linesShowing(allLines, secrets)).toEqual([]);
 });
 
 describe('requests', () => {
