@@ -99,9 +99,38 @@ test('while Home listens, the request screen stands built but covered, untouchab
   await expect(accept).not.toBeFocused();
   await expect(page.getByText("You're Online")).toBeVisible();
   const built = await heading.elementHandle();
+  // What the page holds the moment the offer is in it: Home stays for that frame, out of sight and reach.
+  await page.evaluate(() => {
+    const buttons = [...document.querySelectorAll('button')];
+    const goOffline = buttons.find((button) => button.textContent === 'Go Offline')!;
+    const box = goOffline.getBoundingClientRect();
+    const seen = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.body.textContent?.includes('New Booking')) return;
+        observer.disconnect();
+        const online = [...document.querySelectorAll('p, span, div')].filter(
+          (element) => element.childElementCount === 0 && element.textContent === "You're Online",
+        );
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        resolve({
+          homeInPage: online.length,
+          homeSeen: online.some((element) => element.checkVisibility()),
+          tapReachesHome: hit !== null && goOffline.contains(hit),
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    Object.assign(window, { handOver: seen });
+  });
 
   const offer = await requestShown(page, driver);
   await expect(page.getByRole('heading', { name: 'New Booking' })).toBeVisible();
+  expect(await page.evaluate('window.handOver')).toEqual({
+    homeInPage: 1,
+    homeSeen: false,
+    tapReachesHome: false,
+  });
+  await expect(page.getByText("You're Online")).toHaveCount(0);
   expect(
     await page.evaluate(
       (element) => element?.checkVisibility({ visibilityProperty: true }) && element.textContent,

@@ -14,6 +14,7 @@ import { afterNextPaint } from '../afterNextPaint';
 import type { Navigator, RouteEntry, RouteMap } from '../navigator';
 import type { LazyScreen } from './lazyScreen';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { useLeavingScreen } from './leavingScreen';
 import { BuiltAheadProvider, useStandby } from './standby';
 import { useToastsClearOfControls } from './toastPlacement';
 import { useRx } from './useRx';
@@ -101,11 +102,13 @@ function Layer({
   entry,
   top,
   ahead = false,
+  leaving = false,
 }: {
   navigator: Navigator<RouteMap>;
   options: ViewOptions;
   entry: RouteEntry;
   top: boolean;
+  leaving?: boolean;
   /**
    * A screen built ahead: laid out and painted under the screen on show, which covers it, and out
    * of the accessibility tree; the screen itself holds no text, no control that takes a tap or
@@ -113,7 +116,8 @@ function Layer({
    */
   ahead?: boolean;
 }) {
-  if (entry.kind === 'screen') return <ScreenLayer options={options} entry={entry} top={top} ahead={ahead} />;
+  if (entry.kind === 'screen')
+    return <ScreenLayer options={options} entry={entry} top={top} ahead={ahead} leaving={leaving} />;
   // A dialog, sheet or drawer shows once its view has loaded, whole: a box that opened small and
   // grew when the view came would jump on screen.
   return (
@@ -136,11 +140,13 @@ function ScreenLayer({
   entry,
   top,
   ahead,
+  leaving,
 }: {
   options: ViewOptions;
   entry: RouteEntry;
   top: boolean;
   ahead: boolean;
+  leaving: boolean;
 }) {
   const layer = useRef<HTMLDivElement>(null);
   // A screen renders again for what it observes, not because another opened or closed above it:
@@ -160,7 +166,13 @@ function ScreenLayer({
     });
   }, [top]);
   return (
-    <div ref={layer} className="nav-screen" hidden={!top && !ahead} aria-hidden={!top} tabIndex={-1}>
+    <div
+      ref={layer}
+      className={leaving ? 'nav-screen nav-screen--leaving' : 'nav-screen'}
+      hidden={!top && !ahead}
+      aria-hidden={!top || leaving}
+      tabIndex={-1}
+    >
       <BuiltAheadProvider value={ahead}>
         <OnTopContext.Provider value={top}>{view}</OnTopContext.Provider>
       </BuiltAheadProvider>
@@ -232,6 +244,7 @@ export function NavigatorView<R extends RouteMap>({
   useToastsClearOfControls(rootRef, toastsRef, toasts);
   const options: ViewOptions = { routes: routes as RouteTable<RouteMap>, fallback, recovery };
   const standby = useStandby(nav, routes, stack);
+  const leaving = useLeavingScreen(stack, topScreen, standby);
 
   useEffect(() => {
     const table = routes as Record<string, Partial<LazyScreen<unknown>> | undefined>;
@@ -276,6 +289,9 @@ export function NavigatorView<R extends RouteMap>({
             top={entry.kind !== 'screen' || entry === topScreen}
           />
         )),
+        leaving && (
+          <Layer key={leaving.key} navigator={nav} options={options} entry={leaving.entry} top leaving />
+        ),
       ]}
       <div className="nav-overlays">
         {overlays.map((overlay) => (

@@ -90,20 +90,34 @@ describe('a screen standing by', () => {
     expect(offerMounts).toBe(0);
   });
 
-  it.each([
-    ['built ahead', true],
-    ['not built yet', false],
-  ])('opens with the entry given to it (%s), once, after the screen it replaces closed', (_case, built) => {
+  it('opens with the entry not built yet, once, after the screen it replaces closed', () => {
     act(() => navigator.standBy('Offer'));
-    if (built) settle();
+    act(() => navigator.offAll('Offer', 'first'));
+    const offer = screen.getByRole('button', { name: 'Offer first' });
+    expect(offerMounts).toBe(1);
+    expect(log).toEqual(['lobby opened', 'lobby closed', 'offer first opened']);
+    expect(screen.queryByText('Lobby')).toBeNull();
+    settle();
+    expect(document.activeElement).toBe(offer.closest('.nav-screen'));
+    expect(waiting()).toBeNull();
+  });
+
+  it('opens with the entry given to it in the same view, and the screen it replaces closes once that has painted', () => {
+    act(() => navigator.standBy('Offer'));
+    settle();
     const blank = waiting();
     act(() => navigator.offAll('Offer', 'first'));
     const offer = screen.getByRole('button', { name: 'Offer first' });
-    if (built) expect(offer).toBe(blank);
+    expect(offer).toBe(blank);
     expect(offerMounts).toBe(1);
-    expect(log).toEqual(['lobby opened', 'lobby closed', 'offer first opened']);
     expect(offer.closest('.nav-screen')).toHaveAttribute('aria-hidden', 'false');
+    expect(log).toEqual(['lobby opened', 'offer first opened']);
+    const lobby = screen.getByText('Lobby').closest('.nav-screen');
+    expect(lobby).toHaveClass('nav-screen--leaving');
+    expect(lobby).toHaveAttribute('aria-hidden', 'true');
     settle();
+    expect(log).toEqual(['lobby opened', 'offer first opened', 'lobby closed']);
+    expect(screen.queryByText('Lobby')).toBeNull();
     expect(document.activeElement).toBe(offer.closest('.nav-screen'));
     expect(waiting()).toBeNull();
   });
@@ -112,8 +126,15 @@ describe('a screen standing by', () => {
     act(() => navigator.standBy('Offer'));
     settle();
     act(() => navigator.offAll('Offer', 'first'));
+    // Before the first frame: the screen it replaced closes too, before another of its name opens.
     act(() => navigator.offAll('Lobby'));
-    expect(log.slice(-2)).toEqual(['offer first closed', 'lobby opened']);
+    expect(log.slice(1)).toEqual([
+      'offer first opened',
+      'offer first closed',
+      'lobby closed',
+      'lobby opened',
+    ]);
+    expect(screen.getAllByText('Lobby')).toHaveLength(1);
     expect(waiting()).toBeNull();
     settle();
     expect(waiting()).not.toBeNull();
@@ -128,7 +149,7 @@ describe('a screen standing by', () => {
     act(() => navigator.offAll('Offer', 'second'));
     settle();
     expect(screen.getByRole('button', { name: 'Offer second' })).toBeVisible();
-    expect(log.slice(-2)).toEqual(['offer first closed', 'offer second opened']);
+    expect(log.slice(-3)).toEqual(['offer first closed', 'lobby closed', 'offer second opened']);
     expect(waiting()).toBeNull();
     expect(offerMounts).toBe(2);
   });

@@ -28,6 +28,8 @@ interface Standby {
 export interface StandbyLayers {
   /** The key of an entry's layer: the view built ahead's, for the entry given to it. */
   keyOf(entry: RouteEntry): number | string;
+  /** Whether `entry` was given the view built ahead. */
+  isGiven(entry: RouteEntry): boolean;
   /** The view built ahead that no entry has been given yet. */
   readonly waiting: { readonly key: string; readonly entry: RouteEntry } | undefined;
 }
@@ -112,8 +114,10 @@ export function useStandby(
     });
   }, [wanted, name]);
 
+  const isGiven = (entry: RouteEntry) => now !== undefined && entry.id === now.given;
   return {
-    keyOf: (entry) => (now && entry.id === now.given ? now.key : entry.id),
+    keyOf: (entry) => (now && isGiven(entry) ? now.key : entry.id),
+    isGiven,
     waiting: now && now.given === undefined ? { key: now.key, entry: now.placeholder } : undefined,
   };
 }
