@@ -38,7 +38,8 @@ export function readOptions(defaults: BenchOptions, argv = process.argv.slice(2)
       const valid = flag === '--cpu' ? value >= 1 : Number.isInteger(value) && value > 0;
       if (!valid) throw new Error(`bench: ${flag} takes a number${flag === '--cpu' ? ' of 1 or more' : ''}`);
       options[flag === '--cpu' ? 'cpu' : 'samples'] = value;
-    } else throw new Error(`bench: unknown option ${flag} (known: --cpu N, --dev, --samples N, --trace FILE)`);
+    } else
+      throw new Error(`bench: unknown option ${flag} (known: --cpu N, --dev, --samples N, --trace FILE)`);
   }
   return options;
 }

@@ -19,5 +19,7 @@ export interface RideStageFrameProps {
  */
 export function RideStageFrame({ stage, page, children }: RideStageFrameProps) {
   if (stage.state === 'loading') return <ProgressPage />;
-  return page(stage.state === 'failed' ? <BookingUnavailable onRetry={stage.retry} /> : children(stage.booking));
+  return page(
+    stage.state === 'failed' ? <BookingUnavailable onRetry={stage.retry} /> : children(stage.booking),
+  );
 }

@@ -85,7 +85,9 @@ describe('RouteMap', () => {
   });
 
   it('makes the map once the screen has painted, so its first frame carries only the text', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     try {
       renderWithRegistry(registry, <RouteMap state={rideMap()} booking={rideBookingOf(BOOKING)} />);
       let madeInFirstFrame: number | undefined;
@@ -100,9 +102,14 @@ describe('RouteMap', () => {
   });
 
   it('makes no map for a screen closed before it painted', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     try {
-      const view = renderWithRegistry(registry, <RouteMap state={rideMap()} booking={rideBookingOf(BOOKING)} />);
+      const view = renderWithRegistry(
+        registry,
+        <RouteMap state={rideMap()} booking={rideBookingOf(BOOKING)} />,
+      );
       view.unmount();
       act(() => void vi.advanceTimersByTime(1000));
       expect(doubles.maps.views).toHaveLength(0);

@@ -89,7 +89,12 @@ describe('rideBookingOf', () => {
 
   it('gives the details record its status and the amount to collect in the money format', () => {
     const shown = rideBookingOf(
-      fields({ status: 'Trip started', bookingstatusid: real('3'), tripcost: real('12500.0'), iscashpayment: true }),
+      fields({
+        status: 'Trip started',
+        bookingstatusid: real('3'),
+        tripcost: real('12500.0'),
+        iscashpayment: true,
+      }),
     );
     expect(shown.status).toBe('Trip started');
     expect(shown.statusId).toBe('3');

@@ -50,6 +50,7 @@ export function useStageBooking(
   const held = useMemo(() => bookingOf(orderDetails), [orderDetails]);
   const shown = useMemo(() => held && rideBookingOf(held), [held]);
   if (settled?.attempt !== attempt) return { state: 'loading' };
-  if (held && shown && (settled.stored || isBooking(held, bookingId))) return { state: 'loaded', booking: shown };
+  if (held && shown && (settled.stored || isBooking(held, bookingId)))
+    return { state: 'loaded', booking: shown };
   return { state: 'failed', retry: () => setAttempt(attempt + 1) };
 }

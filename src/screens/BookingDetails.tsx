@@ -80,11 +80,7 @@ function PaymentBoxes({
       <BorderBox>
         <section className="booking-details__places" aria-label={tr('location')}>
           <h2 className="booking-details__heading">{tr('location')}</h2>
-          <LocationRow
-            label={tr('pickupLocation')}
-            address={booking.pickup.address}
-            joinsNext
-          />
+          <LocationRow label={tr('pickupLocation')} address={booking.pickup.address} joinsNext />
           <LocationRow label={tr('dropoffLocation')} address={booking.drop.address} />
         </section>
       </BorderBox>

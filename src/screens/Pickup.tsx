@@ -26,7 +26,10 @@ export function Pickup() {
       bookingId={bookingId}
       advance={{ text: tr('startTrip'), onPressed: () => void navigator.to('RideOtp', bookingId) }}
       moreActions={
-        <CustomTextButton text={tr('cancel')} onPressed={() => void bookings.confirmCancelBooking(bookingId)} />
+        <CustomTextButton
+          text={tr('cancel')}
+          onPressed={() => void bookings.confirmCancelBooking(bookingId)}
+        />
       }
       // Back from the PIN screen the map is made again; it neither refetches the route nor refits.
       setUpOnce

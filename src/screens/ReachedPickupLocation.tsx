@@ -31,7 +31,10 @@ export function ReachedPickupLocation() {
         onPressed: () => void bookings.handleReachedPickupLocation(bookingId),
       }}
       moreActions={
-        <CustomTextButton text={tr('cancel')} onPressed={() => void bookings.confirmCancelBooking(bookingId)} />
+        <CustomTextButton
+          text={tr('cancel')}
+          onPressed={() => void bookings.confirmCancelBooking(bookingId)}
+        />
       }
     >
       {(booking, map) => {

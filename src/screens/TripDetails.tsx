@@ -55,11 +55,7 @@ function Cards({ booking }: { booking: RideBooking }) {
       <BorderBox>
         <div className="trip-details__places">
           <h2 className="trip-details__heading">{tr('location')}</h2>
-          <LocationRow
-            label={tr('pickupLocation')}
-            address={booking.pickup.address}
-            joinsNext
-          />
+          <LocationRow label={tr('pickupLocation')} address={booking.pickup.address} joinsNext />
           <LocationRow label={tr('dropoffLocation')} address={booking.drop.address} />
         </div>
       </BorderBox>

@@ -1,4 +1,11 @@
-import { createContext, lazy, useContext, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import {
+  createContext,
+  lazy,
+  useContext,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+} from 'react';
 
 /** How many times the driver asked to try a failed view again; a failed chunk loads anew on a change. */
 export const RetryAttempt = createContext(0);
