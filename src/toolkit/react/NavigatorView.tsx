@@ -108,6 +108,7 @@ function Layer({
   options: ViewOptions;
   entry: RouteEntry;
   top: boolean;
+  /** The screen that was on show, kept out of sight and reach for the frame its successor paints in. */
   leaving?: boolean;
   /**
    * A screen built ahead: laid out and painted under the screen on show, which covers it, and out
