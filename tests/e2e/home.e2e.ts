@@ -145,8 +145,11 @@ test('going online while Home’s profile answers are on their way: the answers,
   await page.route('**/rm/api/getDriverProfile', async (route) => {
     // The backend reads the driver's flag now. Home asks twice: for the profile it shows (its
     // page is busy until then), then for the online flag, whose answer comes after the switch.
+    // Counted as they are asked, not as the backend answers them: a busy backend may answer the
+    // second first, and holding the profile's answer would leave the page busy.
+    const call = (await topScreen(page)) === 'Home' ? ++homeCalls : 0;
     const response = await route.fetch();
-    if ((await topScreen(page)) === 'Home' && ++homeCalls === 2) await released;
+    if (call === 2) await released;
     await route.fulfill({ response });
   });
   const answersRead: string[] = [];
