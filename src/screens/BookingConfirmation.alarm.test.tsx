@@ -103,10 +103,15 @@ describe('BookingConfirmation: a request cannot be missed', () => {
     expect(doubles.sound.plays).toBe(1);
   });
 
-  it('flashes the whole screen once, for half a second', async () => {
-    await requestArrives();
-    const flash = () => document.querySelector('.booking-confirmation__flash');
+  it('flashes the whole screen once, for half a second: whole as the request shows, fading once painted', async () => {
+    renderApp(registry);
+    act(() => common.onBookingDataUpdate(REQUEST));
+    await screen.findByRole('heading', { name: 'New Booking' });
+    const flash = () => document.querySelector('.screen-flash');
+    const fading = () => flash()?.classList.contains('screen-flash--fading');
     expect(flash()).not.toBeNull();
+    expect(fading()).toBe(false);
+    await vi.waitFor(() => expect(fading()).toBe(true));
     await vi.waitFor(() => expect(flash()).toBeNull(), { timeout: 2000 });
   });
 });
@@ -129,7 +134,7 @@ describe('BookingConfirmation built ahead, while the channel listens', () => {
     expect(screen.queryByRole('heading', { name: 'New Booking' })).toBeNull();
     expect(doubles.sound.plays).toBe(0);
     expect(doubles.vibration.patterns).toEqual([]);
-    expect(document.querySelector('.booking-confirmation__flash')).toBeNull();
+    expect(document.querySelector('.screen-flash')).toBeNull();
 
     act(() => common.onBookingDataUpdate(REQUEST));
     await vi.waitFor(() => expect(common.isNavigating.value).toBe(false), { interval: 0 });
@@ -139,7 +144,7 @@ describe('BookingConfirmation built ahead, while the channel listens', () => {
     for (const button of buttons) expect(button).toBeEnabled();
     expect(doubles.sound.plays).toBe(1);
     expect(doubles.vibration.patterns).toEqual([VIBRATION_PATTERN]);
-    expect(document.querySelector('.booking-confirmation__flash')).not.toBeNull();
+    expect(document.querySelector('.screen-flash')).not.toBeNull();
 
     act(() => doubles.navigator.offAll('Home'));
     expect(doubles.sound.sounding).toBe(false);

@@ -4,6 +4,7 @@ import { ButtonPrimary } from '../components/ButtonPrimary';
 import { CountdownBadge } from '../components/CountdownBadge';
 import { LocationRow } from '../components/LocationRow';
 import { RouteMap } from '../components/RouteMap';
+import { ScreenFlash } from '../components/ScreenFlash';
 import { VerticalSeperator20 } from '../components/Seperator';
 import { BookingController } from '../controllers/bookingController';
 import { CommonController } from '../controllers/commonController';
@@ -174,7 +175,7 @@ export function BookingConfirmation() {
             onPressed={accept}
           />
         </div>
-        {opened && flashing && <div className="booking-confirmation__flash" aria-hidden="true" />}
+        {opened && flashing && <ScreenFlash />}
       </main>
     </BusyScreen>
   );

@@ -146,6 +146,45 @@ test('while Home listens, the request screen stands built but covered, untouchab
   expect(await pageText()).not.toContain('New Booking');
 });
 
+test('a request flashes the whole screen in the brand colour: whole in the frame it shows in, then fading out, gone within a second', async ({
+  page,
+  context,
+}) => {
+  const driver = await onlineDriver(page, context);
+  await page.evaluate(() => {
+    const flashed = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        const flash = document.querySelector('.screen-flash');
+        if (!flash) return;
+        observer.disconnect();
+        const start = performance.now();
+        const frames: number[] = [];
+        const sample = () => {
+          if (!flash.isConnected) {
+            resolve({ frames, lastedMs: performance.now() - start });
+            return;
+          }
+          frames.push(Number(getComputedStyle(flash).opacity));
+          requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    Object.assign(window, { flashed });
+  });
+
+  await requestShown(page, driver);
+  const { frames, lastedMs } = (await page.evaluate('window.flashed')) as {
+    frames: number[];
+    lastedMs: number;
+  };
+  expect(frames[0]).toBe(1);
+  expect(frames.some((opacity) => opacity > 0 && opacity < 0.9)).toBe(true);
+  expect(frames.every((opacity, index) => index === 0 || opacity <= frames[index - 1]!)).toBe(true);
+  expect(lastedMs).toBeLessThan(1000);
+});
+
 test('a second request 3 s after the first, accepted: no jump to Home within 40 s, and the stand-in keeps the ride', async ({
   page,
   context,
