@@ -128,14 +128,38 @@ describe('afterPaint', () => {
     async function withIdleCallbacks() {
       vi.resetModules();
       idle.length = 0;
-      const frames = vi.fn(() => 0);
+      const painted: FrameRequestCallback[] = [];
+      const frames = vi.fn((callback: FrameRequestCallback) => painted.push(callback));
       vi.stubGlobal('requestAnimationFrame', frames);
+      vi.stubGlobal('cancelAnimationFrame', () => undefined);
       vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
       let now = 0;
       vi.spyOn(performance, 'now').mockImplementation(() => now);
-      const { afterPaint: fresh } = await import('./logAfterPaint');
-      return { fresh, frames, spend: (ms: number) => (now += ms) };
+      const { afterPaint: fresh, holdUntilPainted } = await import('./logAfterPaint');
+      return { fresh, holdUntilPainted, frames, painted, spend: (ms: number) => (now += ms) };
     }
+
+    it('writes nothing in an idle period before the frame of something on its way to the screen, and every line once it has painted', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { fresh, holdUntilPainted, painted } = await withIdleCallbacks();
+      const written: string[] = [];
+      const log = fresh((line: string) => written.push(line));
+
+      log('message arrived');
+      holdUntilPainted();
+      log('request shown');
+      // The page's idle period goes on until the frame begins.
+      idle.shift()!(idleFor(40));
+      expect(written).toEqual([]);
+
+      painted.shift()!(0);
+      expect(written).toEqual([]);
+      vi.advanceTimersByTime(0);
+      expect(idle).toHaveLength(1);
+      idle.shift()!(idleFor(40));
+      expect(written).toEqual(['message arrived', 'request shown']);
+      expect(vi.getTimerCount()).toBe(0);
+    });
 
     it('writes the lines of both writers in order once the page is idle, never asking for a frame', async () => {
       const { fresh, frames } = await withIdleCallbacks();

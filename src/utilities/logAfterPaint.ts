@@ -1,3 +1,5 @@
+import { afterNextPaint } from '../toolkit/afterNextPaint';
+
 /**
  * Diagnostics are cheap to make and dear to write: a console with DevTools attached serialises
  * every call, which on a slow phone costs more than the work being logged. A writer wrapped here
@@ -45,6 +47,8 @@ function writeAll(): void {
 function writeFirst(count: number): void {
   clearTimeout(fallback);
   fallback = undefined;
+  // Held for a frame: the lines wait, in order, and are scheduled again once it has painted.
+  if (held) return;
   const until = performance.now() + WRITE_SLICE_MS;
   for (let left = count; left > 0; left -= 1) {
     pending.shift()?.();
@@ -81,6 +85,24 @@ function schedule(): void {
     frameRequested = false;
     const painted = logged;
     setTimeout(() => writeUnlessNewer(painted), 0);
+  });
+}
+
+let held = false;
+
+/**
+ * Something is on its way to the screen (a message from the broker, which may be a ride
+ * request): no line is written before its frame has painted. The idle period the page was in
+ * can go on after the task that changed the screen, until that frame begins, and lines written
+ * there held the request's frame back by as long as they took (2–3 ms at full speed). Nearly
+ * every message changes the screen, so waiting for its frame seldom asks for a frame of its own.
+ */
+export function holdUntilPainted(): void {
+  if (held || typeof requestAnimationFrame !== 'function') return;
+  held = true;
+  afterNextPaint(() => {
+    held = false;
+    if (pending.length > 0) schedule();
   });
 }
 

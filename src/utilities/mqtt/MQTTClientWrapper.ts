@@ -4,7 +4,7 @@ import type { MQTTAppState } from './MQTTAppState';
 import { backendHost, brokerUrl, MQTT_TCP_PORT, type Runtime } from './brokerUrl';
 import { connectionOptions } from './connectionOptions';
 import type { MQTTCredentials } from './credentials';
-import { afterPaint } from '../logAfterPaint';
+import { afterPaint, holdUntilPainted } from '../logAfterPaint';
 import { markRequestStep } from './requestSteps';
 
 export const CONNECT_ATTEMPTS = 3;
@@ -236,6 +236,7 @@ export class MQTTClientWrapper {
   private onMessage(topic: string, payload: Uint8Array): void {
     if (this.state.value !== 'subscribed') return;
     markRequestStep('message');
+    holdUntilPainted();
     // The backend publishes JSON, which is UTF-8; a broken sequence becomes U+FFFD rather than an error.
     const text = utf8.decode(payload);
     this.appState.setReceivedText(text);
