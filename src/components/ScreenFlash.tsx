@@ -3,9 +3,9 @@ import { afterNextPaint } from '../toolkit/afterNextPaint';
 import './ScreenFlash.css';
 
 /**
- * The whole screen in the brand colour, fading out. Its first frame shows it whole with no
- * animation: starting a CSS animation there cost that frame about 2 ms of style at a quarter of
- * the CPU, the frame a request shows in; the fade, a transition, starts once it has painted.
+ * The whole screen in the brand colour, fading out. Its first frame, the one a request shows in,
+ * shows it whole with no animation: starting a CSS animation there cost that frame about 2 ms of
+ * style on a CPU slowed four times. The fade, a transition, starts once that frame has painted.
  */
 export function ScreenFlash() {
   const [fading, setFading] = useState(false);
